@@ -2,6 +2,8 @@ import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import type { Bench, Row } from './bench.ts';
+import { bytes } from './bytes.ts';
+import { type FigureBench, figureCheck, figureLine } from './figures.ts';
 import { signInBurst } from './sign-in-burst.ts';
 import type { TargetInfo } from './target.ts';
 import {
@@ -34,6 +36,9 @@ const BENCHES: Bench[] = [
   entryWrites,
   durability,
 ];
+
+/** Figures measured outside the load generator: the build's bytes, time in the browser. */
+const FIGURES: FigureBench[] = [bytes];
 
 const { values } = parseArgs({
   options: {
@@ -103,6 +108,15 @@ try {
       checks.push(
         `${met ? 'met   ' : 'MISSED'}  ${t.row.trim()}: ${t.figure} ${value?.toFixed(2) ?? '?'} ms${ratio} (target ≤ ${t.atMost} ms${row?.failures ? `, ${row.failures} failed` : ''})`,
       );
+    }
+  }
+  const figures = FIGURES.filter((b) => !values.only || b.name.includes(values.only));
+  if (figures.length) console.log(`\n${'figure'.padEnd(52)}${'value'.padStart(12)}  reference, ratio`);
+  for (const bench of figures) {
+    for (const f of await bench.run(target)) {
+      console.log(figureLine(f));
+      const check = figureCheck(f);
+      if (check) checks.push(check);
     }
   }
   if (checks.length) console.log(`\ntargets\n${checks.join('\n')}`);
