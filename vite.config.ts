@@ -63,6 +63,25 @@ function inlineStartup(): Plugin {
 }
 
 /**
+ * The app's style sheet as a preload instead of a render-blocking link: the splash has its own inline
+ * style and paints at once; the app's entry applies the sheet and waits for it before it draws.
+ */
+function deferStyles(): Plugin {
+  return {
+    name: 'defer-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(page) {
+        const sheet = /<link rel="stylesheet"( crossorigin)? href="(\.\/assets\/[^"]+\.css)">/g;
+        if (!sheet.test(page)) throw new Error('the built page links no style sheet to defer');
+        return page.replace(sheet, '<link rel="preload" as="style"$1 href="$2">');
+      },
+    },
+  };
+}
+
+/**
  * The web app manifest and the service worker. Addresses are relative, so the app installs and works
  * from a sub-path too. The worker precaches the built app and answers nothing else: the backend's
  * /api/ and /media/ always go to the network, even when the navigation fallback would match them.
@@ -137,6 +156,7 @@ export default defineConfig({
   base: './',
   plugins: [
     inlineStartup(),
+    deferStyles(),
     tailwindcss(),
     iconSubset('src'),
     appIconsPlugin(source('./src/assets/logo.svg')),

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { DEMO_OWNER, DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/demo';
-import { signIn, useSuite } from './harness/browser';
+import { PHONE, signIn, useSuite } from './harness/browser';
 
 const suite = useSuite();
 
@@ -108,5 +108,56 @@ describe('theme', () => {
     expect(await page.evaluate(() => (window as unknown as { darkAtBody?: boolean }).darkAtBody)).toBe(true);
     const background = await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor);
     expect(background).toBe('rgb(20, 21, 19)');
+  });
+});
+
+describe('first paint', () => {
+  test("the splash draws while the style sheet is on its way; the app waits for it, a screen off the launch path for the screens' sheet", async () => {
+    const context = await suite.browser.newContext({
+      viewport: PHONE,
+      deviceScaleFactor: 2,
+      isMobile: true,
+      reducedMotion: 'reduce',
+    });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await context.route(/\/assets\/[^/]+\.css$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const applied = () =>
+      page.evaluate(() =>
+        [...document.styleSheets].map((sheet) => sheet.href?.split('/').pop()?.split('-')[0]),
+      );
+    const page = await context.newPage();
+    try {
+      await page.goto(`${suite.backend.url}/#/login`, { waitUntil: 'commit' });
+      await page.waitForFunction(() => {
+        const canvas = document.querySelector<HTMLCanvasElement>('#znl canvas');
+        if (!canvas?.width) return false;
+        const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+        for (let i = 3; i < data.length; i += 4) if (data[i] > 0) return true;
+        return false;
+      });
+      expect(await page.locator('#login-form').count()).toBe(0);
+      release();
+      await page.waitForSelector('#login-form', { state: 'attached' });
+      expect(await page.evaluate(() => getComputedStyle(document.body).fontSize)).toBe('15px');
+      // Sign-in and home are drawn from the first sheet; the calendar brings the screens' sheet.
+      await signIn(page, localPhone, DEMO_PASSWORD);
+      await page.waitForSelector('[data-revenue]');
+      expect(await applied()).not.toContain('screens');
+      await page.click('[data-tab="schedule"]');
+      await page.waitForSelector('[data-hall]');
+      expect(await applied()).toContain('screens');
+      // A class that only the calendar uses, in force as its chips are first drawn.
+      expect(
+        await page.evaluate(() => getComputedStyle(document.querySelector('[data-hall]')!).maxWidth),
+      ).toBe('70%');
+    } finally {
+      await context.close();
+    }
   });
 });

@@ -29,13 +29,22 @@ export const TABS: readonly Tab[] = [
 
 const auth = () => import('../screens/auth');
 
+/**
+ * A screen off the first launch's path (sign-in and home are on it) comes with the style sheet of
+ * every screen's utilities; Vite's loader applies the sheet before the screen's module runs.
+ */
+const styled =
+  (load: () => Promise<Screen>): (() => Promise<Screen>) =>
+  () =>
+    Promise.all([load(), import('../assets/screens.css')]).then(([screen]) => screen);
+
 // Each route of the business family loads its own module, so opening one fetches none of the others.
 export const ROUTES: readonly Route[] = [
   { re: /^login$/, screen: () => auth().then((m) => m.login), public: true, bare: true },
   { re: /^server$/, screen: () => auth().then((m) => m.server), public: true, bare: true },
   {
     re: /^setup$/,
-    screen: () => import('../screens/business/setup').then((m) => m.setup),
+    screen: styled(() => import('../screens/business/setup').then((m) => m.setup)),
     noVenue: true,
     title: "To'yxona qo'shish",
   },
@@ -43,35 +52,43 @@ export const ROUTES: readonly Route[] = [
   // The calendar's screen module itself: its index is the hand-over to the entry, which must not pull the calendar in.
   {
     re: /^schedule$/,
-    screen: () => import('../screens/schedule/screen').then((m) => m.schedule),
+    screen: styled(() => import('../screens/schedule/screen').then((m) => m.schedule)),
     tab: 'schedule',
   },
-  { re: /^requests$/, screen: () => import('../screens/requests').then((m) => m.requests), tab: 'requests' },
-  { re: /^halls$/, screen: () => import('../screens/halls').then((m) => m.halls), tab: 'halls' },
+  {
+    re: /^requests$/,
+    screen: styled(() => import('../screens/requests').then((m) => m.requests)),
+    tab: 'requests',
+  },
+  { re: /^halls$/, screen: styled(() => import('../screens/halls').then((m) => m.halls)), tab: 'halls' },
   {
     re: /^business$/,
-    screen: () => import('../screens/business/profile').then((m) => m.profile),
+    screen: styled(() => import('../screens/business/profile').then((m) => m.profile)),
     tab: 'business',
   },
   {
     re: /^entry(?:\/(block))?$/,
-    screen: () => import('../screens/entry').then((m) => m.entry),
+    screen: styled(() => import('../screens/entry').then((m) => m.entry)),
     title: 'Mijoz yozish',
   },
-  { re: /^team$/, screen: () => import('../screens/business/team').then((m) => m.team), title: 'Jamoa' },
+  {
+    re: /^team$/,
+    screen: styled(() => import('../screens/business/team').then((m) => m.team)),
+    title: 'Jamoa',
+  },
   {
     re: /^galichka$/,
-    screen: () => import('../screens/business/galichka').then((m) => m.galichka),
+    screen: styled(() => import('../screens/business/galichka').then((m) => m.galichka)),
     title: "Galichka va to'lovlar",
   },
   {
     re: /^support$/,
-    screen: () => import('../screens/business/support').then((m) => m.support),
+    screen: styled(() => import('../screens/business/support').then((m) => m.support)),
     title: 'Yordam',
   },
   {
     re: /^ticket\/([A-Za-z0-9_-]+)$/,
-    screen: () => import('../screens/business/ticket').then((m) => m.ticket),
+    screen: styled(() => import('../screens/business/ticket').then((m) => m.ticket)),
     title: 'Murojaat',
   },
 ];

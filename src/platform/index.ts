@@ -12,5 +12,6 @@ export { protectedStore } from './protected';
 export { registerServiceWorker } from './service-worker';
 export { sessionStore } from './session';
 export { exitApp, onBackButton, setStatusBar } from './shell';
+export { applyPreloadedStyles } from './styles';
 export { setThemeColor } from './theme-color';
 export { mirrorForPage } from './web-storage';
