@@ -5,6 +5,7 @@ import type { Bench, Row } from './bench.ts';
 import { bytes } from './bytes.ts';
 import { type FigureBench, figureCheck, figureLine } from './figures.ts';
 import { signInBurst } from './sign-in-burst.ts';
+import { splash } from './splash.ts';
 import type { TargetInfo } from './target.ts';
 import {
   bookingLists,
@@ -38,7 +39,7 @@ const BENCHES: Bench[] = [
 ];
 
 /** Figures measured outside the load generator: the build's bytes, time in the browser. */
-const FIGURES: FigureBench[] = [bytes];
+const FIGURES: FigureBench[] = [bytes, splash];
 
 const { values } = parseArgs({
   options: {

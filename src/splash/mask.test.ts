@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { ease, frameAt, maskOpacity, revealTimes, SOFTNESS, threshold, writeMask } from './mask';
+import { ease, frameAt, maskOpacity, opacityTable, SOFTNESS, threshold } from './mask';
 
 const s = SOFTNESS;
 
@@ -22,35 +22,35 @@ describe('maskOpacity', () => {
   });
 });
 
-describe('writeMask', () => {
-  test('writes the same opacities as maskOpacity and leaves the colour bytes black', () => {
-    const rgba = new Uint8ClampedArray(256 * 4);
-    for (let v = 0; v < 256; v++) rgba[v * 4] = v;
-    const times = revealTimes(rgba);
-    const mask = new Uint8ClampedArray(256 * 4);
-    for (const T of [0.02, 0.25, 0.5, 0.77, 1.05]) {
-      writeMask(mask, times, T);
-      for (let v = 0; v < 256; v++) {
-        expect(mask[v * 4 + 3]).toBe(maskOpacity(T, times[v]));
-        expect([mask[v * 4], mask[v * 4 + 1], mask[v * 4 + 2]]).toEqual([0, 0, 0]);
-      }
-    }
+describe('opacityTable', () => {
+  // T puts map value 100 a quarter of the softness past its reveal time: x = 0.75 there.
+  const T = 100 / 255 + s / 4;
+
+  test.each([
+    [0, 255],
+    [85, 255],
+    [93, 255],
+    [100, 215],
+    [107, 136],
+    [115, 43],
+    [116, 33],
+    [255, 0],
+  ])('entry %s is the smoothstep of its reveal time, %s', (v, opacity) => {
+    expect(opacityTable(new Uint8Array(256), T)[v]).toBe(opacity);
   });
 
-  test('a pixel whose reveal time equals T gets 128, not 127', () => {
-    const times = Float32Array.of(0.5, 0.25);
-    const mask = new Uint8ClampedArray(8);
-    writeMask(mask, times, 0.5);
-    expect(mask[3]).toBe(128);
-    writeMask(mask, times, 0.25);
-    expect(mask[7]).toBe(128);
+  test('a map value whose reveal time equals T gets 128, not 127', () => {
+    const table = new Uint8Array(256);
+    for (const v of [0, 64, 128, 255]) expect(opacityTable(table, v / 255)[v]).toBe(128);
   });
-});
 
-describe('revealTimes', () => {
-  test('reads the first colour value of each pixel over 255', () => {
-    const rgba = Uint8ClampedArray.of(0, 9, 9, 255, 255, 0, 0, 255, 51, 0, 0, 0);
-    expect(Array.from(revealTimes(rgba))).toEqual([0, 1, Math.fround(0.2)]);
+  test("every entry of a refilled table is the new threshold's", () => {
+    const table = opacityTable(new Uint8Array(256), 1.1);
+    expect(table.every((o) => o === 255)).toBe(true);
+    opacityTable(table, 0);
+    expect(Array.from(table.subarray(0, 3))).toEqual([128, 115, 103]);
+    expect(Array.from(table.subarray(12, 16))).toEqual([8, 4, 1, 0]);
+    expect(table.subarray(15).every((o) => o === 0)).toBe(true);
   });
 });
 

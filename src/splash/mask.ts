@@ -23,25 +23,13 @@ export function maskOpacity(T: number, p: number, s = SOFTNESS): number {
   return Math.round(255 * x * x * (3 - 2 * x));
 }
 
-/** Reveal time of every pixel (first colour value / 255) from RGBA pixel data. */
-export function revealTimes(rgba: Uint8ClampedArray): Float32Array {
-  const times = new Float32Array(rgba.length >> 2);
-  for (let i = 0; i < times.length; i++) times[i] = rgba[i << 2] / 255;
-  return times;
-}
-
 /**
- * Writes the opacity byte of every pixel of an RGBA mask for threshold T, the same values as
- * `maskOpacity`; the colour bytes are left alone. Runs on every frame over every pixel, so the
- * division by s is done once and nothing is allocated.
+ * The mask opacity of every map value at threshold T: entry v is `maskOpacity(T, v / 255, s)`. A map
+ * holds only 256 values, so a frame computes the smoothstep 256 times instead of once per pixel.
  */
-export function writeMask(mask: Uint8ClampedArray, times: Float32Array, T: number, s = SOFTNESS): void {
-  const k = 1 / s;
-  for (let i = 0, a = 3; i < times.length; i++, a += 4) {
-    const x = (T - times[i]) * k + 0.5;
-    // Rounds half up like maskOpacity; the typed array alone would round half to even.
-    mask[a] = x <= 0 ? 0 : x >= 1 ? 255 : (255 * x * x * (3 - 2 * x) + 0.5) | 0;
-  }
+export function opacityTable(table: Uint8Array, T: number, s = SOFTNESS): Uint8Array {
+  for (let v = 0; v < 256; v++) table[v] = maskOpacity(T, v / 255, s);
+  return table;
 }
 
 export type RevealFrame = { kind: 'wait' } | { kind: 'draw'; T: number } | { kind: 'done' };

@@ -1,4 +1,5 @@
-import { DRAW_DURATION, frameAt, revealTimes, SOFTNESS, START_DELAY, writeMask } from './mask';
+import { opaqueBox, revealPixels, writeFrame } from './frame';
+import { DRAW_DURATION, frameAt, opacityTable, SOFTNESS, START_DELAY } from './mask';
 import { sizeSurface } from './surface';
 
 export interface RevealSources {
@@ -84,15 +85,8 @@ export async function startReveal(
   try {
     const out = context(canvas);
     const logoLayer = layer(width, height);
-    context(logoLayer).drawImage(logo, 0, 0, width, height);
-    const mapLayer = layer(width, height);
-    const mapCtx = context(mapLayer, true);
-    mapCtx.drawImage(map, 0, 0, width, height);
-    const times = revealTimes(mapCtx.getImageData(0, 0, width, height).data);
-    mapLayer.width = 0;
-    map.removeAttribute('src');
-    const mask = out.createImageData(width, height);
-
+    const logoCtx = context(logoLayer, true);
+    logoCtx.drawImage(logo, 0, 0, width, height);
     const drawWhole = () => {
       out.globalCompositeOperation = 'copy';
       out.drawImage(logoLayer, 0, 0);
@@ -102,12 +96,30 @@ export async function startReveal(
       logo.removeAttribute('src');
       logoLayer.width = 0;
     };
-
     if (reducedMotion) {
       drawWhole();
       release();
       return;
     }
+
+    const logoPixels = logoCtx.getImageData(0, 0, width, height).data;
+    // Outside the logo's opaque box every frame is transparent, so only the box is computed and put
+    // (a logo with no opaque pixel gets a box of one transparent pixel).
+    const box = opaqueBox(logoPixels, width, height) ?? { x: 0, y: 0, width: 1, height: 1 };
+    const mapLayer = layer(width, height);
+    const mapCtx = context(mapLayer, true);
+    mapCtx.drawImage(map, 0, 0, width, height);
+    const frameImage = out.createImageData(box.width, box.height);
+    const reveal = revealPixels(
+      logoPixels,
+      width,
+      box,
+      mapCtx.getImageData(box.x, box.y, box.width, box.height).data,
+      frameImage.data,
+    );
+    mapLayer.width = 0;
+    map.removeAttribute('src');
+    const table = new Uint8Array(256);
 
     const start = Math.max(now(), startMark + START_DELAY);
     await new Promise<void>((resolve) => {
@@ -121,11 +133,9 @@ export async function startReveal(
             return resolve();
           }
           if (f.kind === 'draw') {
-            writeMask(mask.data, times, f.T, SOFTNESS);
-            out.putImageData(mask, 0, 0);
-            out.globalCompositeOperation = 'source-in';
-            out.drawImage(logoLayer, 0, 0);
-            out.globalCompositeOperation = 'source-over';
+            // The final pixels in one put: nothing is left for the surface to composite.
+            writeFrame(frameImage.data, reveal, opacityTable(table, f.T, SOFTNESS));
+            out.putImageData(frameImage, box.x, box.y);
           }
           frame(step);
         } catch {
