@@ -5,11 +5,12 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, test } from 'vitest';
 import { DEMO_OWNER, DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/demo';
 import { signIn, useSuite } from './harness/browser';
+import { E2E_DIST } from './harness/build';
 
 // A copy of the built app of this file's own: the update test writes a new worker into it, which the
-// other files, running beside this one on the shared dist/, must never see.
+// other files, running beside this one on the shared build, must never see.
 const built = mkdtempSync(join(tmpdir(), 'zn-pwa-dist-'));
-cpSync('dist', built, { recursive: true });
+cpSync(E2E_DIST, built, { recursive: true });
 const suite = useSuite({ STATIC_DIR: built });
 afterAll(() => rmSync(built, { recursive: true, force: true }));
 

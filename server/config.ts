@@ -133,6 +133,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     maxRequestsPerSocket: whole(env, 'MAX_REQUESTS_PER_SOCKET', 1000, 1),
     demoPassword: text(env, 'DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
     seedDemo: text(env, 'SEED_DEMO', '1') !== '0',
-    logLevel: text(env, 'LOG_LEVEL', 'info'),
+    // Warnings and errors only: the start text stays readable; `info` adds a line per request.
+    logLevel: text(env, 'LOG_LEVEL', 'warn'),
   };
 }

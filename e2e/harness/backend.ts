@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { E2E_DIST } from './build';
 
 export interface Backend {
   url: string;
@@ -37,7 +38,7 @@ async function waitUntilLive(url: string, child: ChildProcess, log: () => string
   throw new Error(`backend did not come up:\n${log()}`);
 }
 
-/** The real reference backend on a free loopback port with a fresh, demo-seeded database, serving dist/. */
+/** The real reference backend on a free loopback port with a fresh, demo-seeded database, serving the tests' build. */
 export async function startBackend(extraEnv: Record<string, string> = {}): Promise<Backend> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'zn-e2e-'));
@@ -46,7 +47,7 @@ export async function startBackend(extraEnv: Record<string, string> = {}): Promi
     PORT: String(port),
     DATABASE_PATH: join(dataDir, 'db.sqlite'),
     MEDIA_DIR: join(dataDir, 'media'),
-    STATIC_DIR: 'dist',
+    STATIC_DIR: E2E_DIST,
     SEED_DEMO: '1',
     LOG_LEVEL: 'warn',
     ...extraEnv,

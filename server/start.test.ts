@@ -1,0 +1,61 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, test } from 'vitest';
+
+const dirs: string[] = [];
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+/** Starts the server as `npm start` does, asks it two things, stops it, and gives back all it printed. */
+async function startAndStop(env: Record<string, string>): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), 'zn-start-'));
+  dirs.push(dir);
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: {
+      ...process.env,
+      LOG_LEVEL: '',
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATABASE_PATH: join(dir, 'db.sqlite'),
+      MEDIA_DIR: join(dir, 'media'),
+      STATIC_DIR: join(dir, 'no-app'),
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const address = await new Promise<string>((resolve, reject) => {
+    const read = (chunk: Buffer) => {
+      output += chunk;
+      const found = /server: (http:\/\/\S+)/.exec(output);
+      if (found && output.includes('Demo kirishlar')) resolve(found[1]);
+    };
+    child.stdout?.on('data', read);
+    child.stderr?.on('data', read);
+    void exited.then(() => reject(new Error(`the server stopped:\n${output}`)));
+  });
+  expect((await fetch(`${address}/api/v1/health/live/`)).status).toBe(200);
+  expect((await fetch(`${address}/api/v1/nothing-here/`)).status).toBe(404);
+  child.kill('SIGTERM');
+  await exited;
+  return output;
+}
+
+const jsonLines = (output: string) => output.split('\n').filter((line) => line.trimStart().startsWith('{'));
+
+describe('the start text', () => {
+  test('by default holds only the friendly lines, whatever is asked of the server', async () => {
+    const output = await startAndStop({});
+    expect(output).toContain('Demo kirishlar');
+    expect(jsonLines(output)).toEqual([]);
+  });
+
+  test('LOG_LEVEL=info adds a log line per request', async () => {
+    const lines = jsonLines(await startAndStop({ LOG_LEVEL: 'info' }));
+    expect(lines.some((line) => line.includes('/api/v1/health/live/'))).toBe(true);
+  });
+});
