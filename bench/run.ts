@@ -6,6 +6,7 @@ import { bytes } from './bytes.ts';
 import { type FigureBench, figureCheck, figureLine } from './figures.ts';
 import { signInBurst } from './sign-in-burst.ts';
 import { splash } from './splash.ts';
+import { suite } from './suite.ts';
 import type { TargetInfo } from './target.ts';
 import {
   bookingLists,
@@ -39,7 +40,7 @@ const BENCHES: Bench[] = [
 ];
 
 /** Figures measured outside the load generator: the build's bytes, time in the browser. */
-const FIGURES: FigureBench[] = [bytes, splash];
+const FIGURES: FigureBench[] = [bytes, splash, suite];
 
 const { values } = parseArgs({
   options: {
