@@ -1,14 +1,17 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import tailwindcss from '@tailwindcss/vite';
 import type { Plugin } from 'vite';
 import { build, defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { appFonts } from './scripts/app-fonts.ts';
 import { APP_ICONS } from './scripts/app-icons.ts';
 import { appIconsPlugin } from './scripts/vite-app-icons.ts';
-import { iconSubset } from './scripts/vite-icon-subset.ts';
+import { fontSubsets } from './scripts/vite-font-subsets.ts';
 import { INLINE_HASHES_FILE } from './server/csp-file.ts';
 import { splashLogo, svgDataUrl } from './src/splash/logo.ts';
+import { GLYPHS } from './src/ui/glyph-names.ts';
 
 const source = (path: string) => new URL(path, import.meta.url);
 
@@ -138,7 +141,7 @@ export default defineConfig({
   plugins: [
     inlineStartup(),
     tailwindcss(),
-    iconSubset('src'),
+    fontSubsets(fileURLToPath(source('./node_modules/.cache/font-subsets')), appFonts(GLYPHS)),
     appIconsPlugin(source('./src/assets/logo.svg')),
     installable(),
     inlineHashes(),
