@@ -98,7 +98,7 @@ function installable(): Plugin[] {
     },
     workbox: {
       cacheId: 'zn-kabinet',
-      globPatterns: ['**/*.{html,js,css,woff2,png}'],
+      globPatterns: ['**/*.{html,js,css,woff2,png,svg,ico}'],
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [/\/api\//, /\/media\//],
       // Hashed names change with their content; only the rest needs a revision of its own.
