@@ -1,14 +1,17 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import tailwindcss from '@tailwindcss/vite';
 import type { Plugin } from 'vite';
 import { build, defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { appFonts } from './scripts/app-fonts.ts';
 import { APP_ICONS } from './scripts/app-icons.ts';
 import { appIconsPlugin } from './scripts/vite-app-icons.ts';
-import { iconSubset } from './scripts/vite-icon-subset.ts';
+import { fontSubsets } from './scripts/vite-font-subsets.ts';
 import { INLINE_HASHES_FILE } from './server/csp-file.ts';
 import { splashLogo, svgDataUrl } from './src/splash/logo.ts';
+import { GLYPHS } from './src/ui/glyph-names.ts';
 
 const source = (path: string) => new URL(path, import.meta.url);
 
@@ -114,7 +117,7 @@ function installable(): Plugin[] {
     },
     workbox: {
       cacheId: 'zn-kabinet',
-      globPatterns: ['**/*.{html,js,css,woff2,png}'],
+      globPatterns: ['**/*.{html,js,css,woff2,png,svg,ico}'],
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [/\/api\//, /\/media\//],
       // Hashed names change with their content; only the rest needs a revision of its own.
@@ -158,7 +161,7 @@ export default defineConfig({
     inlineStartup(),
     deferStyles(),
     tailwindcss(),
-    iconSubset('src'),
+    fontSubsets(fileURLToPath(source('./node_modules/.cache/font-subsets')), appFonts(GLYPHS)),
     appIconsPlugin(source('./src/assets/logo.svg')),
     installable(),
     inlineHashes(),

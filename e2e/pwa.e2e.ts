@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -79,6 +79,19 @@ describe('installable', () => {
     expect(await page.getAttribute('meta[name="apple-mobile-web-app-capable"]', 'content')).toBe('yes');
   });
 
+  test('the page names its favicons, and each is served: the vector logo, and favicon.ico for the rest', async () => {
+    const page = await suite.open({ path: 'login' });
+    const vector = await page.getAttribute('link[rel="icon"][type="image/svg+xml"]', 'href');
+    const svg = await page.request.get(new URL(vector!, page.url()).href);
+    expect(svg.headers()['content-type']).toContain('image/svg+xml');
+    expect((await svg.text()).startsWith('<svg')).toBe(true);
+    // Browsers ask for /favicon.ico on their own, whatever the page names.
+    const ico = await page.request.get(`${suite.backend.url}/favicon.ico`);
+    expect(ico.status()).toBe(200);
+    expect([...(await ico.body()).subarray(0, 4)]).toEqual([0, 0, 1, 0]);
+    expect(await page.getAttribute('link[rel="icon"]:not([type])', 'href')).toBe('./favicon.ico');
+  });
+
   test('the theme colour follows the theme from the first paint, before any module runs', async () => {
     for (const [dark, colour] of [
       [false, '#FFFFFF'],
@@ -112,6 +125,22 @@ describe('service worker', () => {
     const media = await page.goto(`${suite.backend.url}/media/nothing-here.jpg`);
     expect(media?.fromServiceWorker()).toBe(false);
     expect(media?.status()).toBe(404);
+  });
+
+  test('precaches every built asset and the favicon, so that nothing the page shows needs the network', async () => {
+    const page = await suite.open({ path: 'login' });
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys())
+          urls.push(new URL(request.url).pathname);
+      }
+      return urls;
+    });
+    const assets = readdirSync(join(built, 'assets')).map((name) => `/assets/${name}`);
+    expect(assets.filter((path) => !cached.includes(path))).toEqual([]);
+    expect(cached).toContain('/favicon.ico');
   });
 
   test('with the connection gone, a reload still opens the app, signed out and signed in', async () => {

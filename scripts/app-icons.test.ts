@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 import { describe, expect, test } from 'vitest';
-import { APP_ICONS, appIcons, fullBleedLogo } from './app-icons';
+import { APP_ICONS, appIcons, favicon, fullBleedLogo } from './app-icons';
 
 const logo = readFileSync(join(process.cwd(), 'src/assets/logo.svg'), 'utf8');
 
@@ -52,5 +52,22 @@ describe('app icons', () => {
     const { at } = pixels(logo, 192);
     expect(at(0, 0)[3]).toBe(0);
     expect(at(96, 10)[3]).toBe(255);
+  });
+
+  test('favicon.ico holds the logo as a 32 and a 48 px PNG, each where its directory entry says', () => {
+    const file = favicon(logo);
+    expect([file.readUInt16LE(0), file.readUInt16LE(2), file.readUInt16LE(4)]).toEqual([0, 1, 2]);
+    const entries = [6, 22].map((at) => ({
+      side: file[at],
+      length: file.readUInt32LE(at + 8),
+      offset: file.readUInt32LE(at + 12),
+    }));
+    expect(entries.map((e) => e.side)).toEqual([32, 48]);
+    for (const { side, length, offset } of entries) {
+      const png = file.subarray(offset, offset + length);
+      expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+      expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([side, side]);
+    }
+    expect(entries[1].offset + entries[1].length).toBe(file.length);
   });
 });

@@ -51,6 +51,33 @@ export function rasterise(svg: string, size: number): Buffer {
   return image.render().asPng();
 }
 
+/** The sides of the pictures in favicon.ico, for the browsers that do not take the vector logo. */
+export const FAVICON_SIZES = [32, 48] as const;
+
+/** An ICO file holding each PNG as it is (ICO has allowed PNG entries since Windows Vista). */
+export function ico(images: { size: number; png: Buffer }[]): Buffer {
+  const header = Buffer.alloc(6 + 16 * images.length);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(images.length, 4);
+  let offset = header.length;
+  images.forEach(({ size, png }, i) => {
+    const entry = 6 + 16 * i;
+    // A side of 256 is written as 0; the colour count and reserved bytes stay 0.
+    header.writeUInt8(size % 256, entry);
+    header.writeUInt8(size % 256, entry + 1);
+    header.writeUInt16LE(1, entry + 4);
+    header.writeUInt16LE(32, entry + 6);
+    header.writeUInt32LE(png.length, entry + 8);
+    header.writeUInt32LE(offset, entry + 12);
+    offset += png.length;
+  });
+  return Buffer.concat([header, ...images.map((i) => i.png)]);
+}
+
+export function favicon(logoSvg: string): Buffer {
+  return ico(FAVICON_SIZES.map((size) => ({ size, png: rasterise(logoSvg, size) })));
+}
+
 /** Every icon of the app, drawn from its vector logo. */
 export function appIcons(logoSvg: string): { icon: AppIcon; png: Buffer }[] {
   const fullBleed = fullBleedLogo(logoSvg);

@@ -1,3 +1,4 @@
+import type { Glyph } from '../ui';
 import type { Screen } from './context';
 
 export interface Route {
@@ -16,7 +17,7 @@ export type TabPath = 'home' | 'schedule' | 'requests' | 'halls' | 'business';
 export interface Tab {
   path: TabPath;
   label: string;
-  icon: string;
+  icon: Glyph;
 }
 
 export const TABS: readonly Tab[] = [

@@ -1,7 +1,8 @@
+import type { Glyph } from './glyph-names';
 import { html, type Raw, raw } from './markup';
 
 /** One icon-font glyph. `cls` is a fixed class list and goes in unescaped; the name is escaped. */
-export function icon(name: string, cls = '', fill = false): Raw {
+export function icon(name: Glyph, cls = '', fill = false): Raw {
   const classes = ['material-symbols-outlined', fill ? 'fill-icon' : '', cls].filter(Boolean).join(' ');
   return html`<span class="${raw(classes)}" aria-hidden="true">${name}</span>`;
 }

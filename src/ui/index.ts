@@ -37,6 +37,7 @@ export {
   standardForm,
   watchMoney,
 } from './forms';
+export type { Glyph } from './glyph-names';
 export { icon, spinner } from './glyphs';
 export { img } from './images';
 export { latest } from './latest';

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import type { Glyph } from './glyph-names';
 import { icon, spinner } from './glyphs';
 import { attrs, esc, html, isRaw, Raw, raw, setMarkup, toElement } from './markup';
 
@@ -62,7 +63,7 @@ describe('html', () => {
 
 describe('glyphs', () => {
   test('icon escapes the name but not the class list, and is hidden from assistive technology', () => {
-    expect(String(icon('a<b', 'text-[20px] a&b', true))).toBe(
+    expect(String(icon('a<b' as Glyph, 'text-[20px] a&b', true))).toBe(
       '<span class="material-symbols-outlined fill-icon text-[20px] a&b" aria-hidden="true">a&lt;b</span>',
     );
     expect(String(icon('close'))).toBe(

@@ -1,5 +1,6 @@
 import { isNetworkError } from '../api/errors';
 import { errorText } from './failure';
+import type { Glyph } from './glyph-names';
 import { icon } from './glyphs';
 import { html, type Raw } from './markup';
 
@@ -20,7 +21,7 @@ export function skeletonRows(n = 4): Raw {
 }
 
 /** The empty-state card; `title` and `text` are escaped unless trusted, `action` is markup. */
-export function emptyState(glyph: string, title: unknown, text: unknown, action?: Raw | null): Raw {
+export function emptyState(glyph: Glyph, title: unknown, text: unknown, action?: Raw | null): Raw {
   return html`<div class="anim-scale-in flex flex-col items-center gap-2 rounded-card border border-outline-variant bg-surface-lowest px-6 py-8 text-center">
   <div class="anim-float mb-2 flex size-16 items-center justify-center rounded-full bg-surface-container">${icon(
     glyph,

@@ -1,3 +1,4 @@
+import type { Glyph } from './glyph-names';
 import { icon } from './glyphs';
 import { html, type Raw, toElement } from './markup';
 
@@ -14,7 +15,7 @@ export const TOAST_MS = 2600;
 export const TOAST_ACTION_MS = 8000;
 export const TOAST_LEAVE_MS = 260;
 
-const GLYPHS: Record<ToastType, string> = { info: 'info', success: 'check_circle', error: 'error' };
+const GLYPHS: Record<ToastType, Glyph> = { info: 'info', success: 'check_circle', error: 'error' };
 
 /** Shows a transient message at the end of the body. The message and the label are always plain text. */
 export function toast(message: string | Raw, type: ToastType = 'info', action?: ToastAction): void {

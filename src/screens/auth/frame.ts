@@ -1,5 +1,5 @@
-import logoUrl from '../../assets/logo.png';
-import { html, icon, onTap, type Raw, serverLabel } from '../../ui';
+import logoUrl from '../../assets/logo.svg';
+import { type Glyph, html, icon, onTap, type Raw, serverLabel } from '../../ui';
 import './auth.css';
 
 const rise = (delayMs: number) => html`style="--d:${delayMs}ms"`;
@@ -47,7 +47,8 @@ export function bindCommon(view: HTMLElement, nav: (path: string, replace?: bool
     toggle.setAttribute('aria-label', showing ? 'Parolni yashirish' : "Parolni ko'rsatish");
     const glyph = toggle.querySelector<HTMLElement>('.material-symbols-outlined');
     if (!glyph) return;
-    glyph.textContent = showing ? 'visibility_off' : 'visibility';
+    const next: Glyph = showing ? 'visibility_off' : 'visibility';
+    glyph.textContent = next;
     glyph.classList.remove('auth-pop');
     void glyph.offsetWidth;
     glyph.classList.add('auth-pop');

@@ -4,6 +4,7 @@ import {
   badge,
   DASH,
   formatPhone,
+  type Glyph,
   html,
   icon,
   img,
@@ -66,7 +67,7 @@ export function galichkaExtra(status: SubscriptionStatus | null): Raw | null {
 }
 
 /** One menu row; a tap anywhere on it is handled by its key. */
-export function row(key: string, glyph: string, label: string, extra?: Raw | null): Raw {
+export function row(key: string, glyph: Glyph, label: string, extra?: Raw | null): Raw {
   return html`<button type="button" data-key="${key}" class="pressable flex min-h-14 w-full items-center gap-3 border-b border-outline-variant px-4 py-2 text-left last:border-b-0">
   ${icon(glyph, 'shrink-0 text-[24px] text-outline')}
   <span class="min-w-0 flex-1 truncate text-[15px] leading-5 font-medium">${label}</span>
@@ -90,7 +91,7 @@ function coverBand(venue: Venue, mayEdit: boolean): Raw {
 </div>`;
 }
 
-function factLine(glyph: string, value: string, id: string): Raw {
+function factLine(glyph: Glyph, value: string, id: string): Raw {
   return html`<div class="flex min-w-0 items-start gap-2 text-[15px] leading-[22px]">
   ${icon(glyph, 'shrink-0 text-[20px] text-outline')}<span id="${id}" class="min-w-0 [overflow-wrap:anywhere]">${value}</span>
 </div>`;

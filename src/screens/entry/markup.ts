@@ -1,11 +1,21 @@
 import type { Hall } from '../../api/types';
-import { attrs, errorLine, field, html, INPUT_CLASS, icon, LABEL_CLASS, type Raw } from '../../ui';
+import {
+  attrs,
+  errorLine,
+  field,
+  type Glyph,
+  html,
+  INPUT_CLASS,
+  icon,
+  LABEL_CLASS,
+  type Raw,
+} from '../../ui';
 import { EVENT_TYPES, hourRange } from '../../venue';
 import type { DaySessions, EntryMode } from './form';
 
 /** What changes with the mode. */
 export const MODE_TEXT: Readonly<
-  Record<EntryMode, { title: string; caption: string; placeholder: string; glyph: string; submit: string }>
+  Record<EntryMode, { title: string; caption: string; placeholder: string; glyph: Glyph; submit: string }>
 > = {
   CONFIRMED: {
     title: 'Mijoz yozish',

@@ -1,5 +1,5 @@
 import type { Hall, Session } from '../../api/types';
-import { attrs, DASH, formatMoneyShort, html, icon, type Raw } from '../../ui';
+import { attrs, DASH, formatMoneyShort, type Glyph, html, icon, type Raw } from '../../ui';
 import { hourRange } from '../../venue';
 import { toneStyle } from './tones';
 
@@ -35,7 +35,7 @@ function facts(hall: Hall): Raw {
 </div>`;
 }
 
-function cellButton(attr: 'data-edit' | 'data-sessions', glyph: string, label: string): Raw {
+function cellButton(attr: 'data-edit' | 'data-sessions', glyph: Glyph, label: string): Raw {
   return html`<button type="button" ${attrs({ [attr]: true, 'data-write': true })} class="pressable flex h-11 min-w-0 items-center justify-center gap-1.5 rounded-field border border-outline-variant bg-surface px-3">${icon(glyph, 'shrink-0 text-[20px] text-brand')}<span class="truncate text-[15px] leading-5 font-semibold text-on-surface">${label}</span></button>`;
 }
 

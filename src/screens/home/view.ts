@@ -1,5 +1,5 @@
 import type { Booking } from '../../api/types';
-import { badge, emptyState, html, icon, type Raw } from '../../ui';
+import { badge, emptyState, type Glyph, html, icon, type Raw } from '../../ui';
 import { bookingName, dayLabel, eventLabel, hhmm, MONTHS, statusLabel } from '../../venue';
 import type { Figures, Millions } from './figures';
 
@@ -44,7 +44,7 @@ export function revenueCard(month: number, money: Millions, f: Figures): Raw {
 </section>`;
 }
 
-function tile(go: string, glyph: string, glyphClass: string, label: string, count: string, sub: Raw): Raw {
+function tile(go: string, glyph: Glyph, glyphClass: string, label: string, count: string, sub: Raw): Raw {
   return html`<button type="button" data-go-to="${go}" class="pressable flex min-w-0 flex-col items-start rounded-card bg-surface-low p-4 text-left shadow-card">
   <span class="grid size-9 shrink-0 place-items-center rounded-full bg-surface-container">${icon(glyph, `text-[20px] ${glyphClass}`)}</span>
   <span class="mt-2 w-full truncate text-[13px] leading-4 font-semibold">${label}</span>

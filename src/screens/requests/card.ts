@@ -1,12 +1,12 @@
 import type { Booking } from '../../api/types';
-import { type BadgeTone, badge, formatMoney, html, icon, isSet, type Raw } from '../../ui';
+import { type BadgeTone, badge, formatMoney, type Glyph, html, icon, isSet, type Raw } from '../../ui';
 import { bookingName, eventLabel, hourRange, shortDay, statusLabel } from '../../venue';
 import { actionButton, avatar, CONFIRM_LOOK, isNew, REJECT_LOOK, rivalCount } from '../bookings';
 
 export interface BadgeChoice {
   text: string;
   tone: BadgeTone;
-  glyph?: string;
+  glyph?: Glyph;
 }
 
 /** The one badge of a card: rivalry beats newness for a request; other statuses show their own label. */
@@ -39,7 +39,7 @@ export function rivalryLine(count: number): string {
   return `Shu smenaga yana ${count} ta so'rov bor — bittasini tasdiqlasangiz, qolganlari avtomatik rad etiladi.`;
 }
 
-function fact(glyph: string, text: string): Raw {
+function fact(glyph: Glyph, text: string): Raw {
   return html`<span class="flex min-w-0 max-w-full items-center gap-1.5">${icon(glyph, 'shrink-0 text-[18px] text-outline')}<span class="truncate">${text}</span></span>`;
 }
 

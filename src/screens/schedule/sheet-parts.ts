@@ -1,4 +1,4 @@
-import { attrs, html, icon, LABEL_CLASS, type Raw } from '../../ui';
+import { attrs, type Glyph, html, icon, LABEL_CLASS, type Raw } from '../../ui';
 import { MONTHS } from '../../venue';
 
 export const caption = (text: string, id?: string): Raw =>
@@ -10,7 +10,7 @@ export const SECONDARY =
   'pressable flex h-12 w-full min-w-0 items-center justify-center gap-2 rounded-field border border-outline-variant bg-surface-low px-4 text-on-surface';
 
 /** A button's glyph and label; the label ellipsises on a narrow phone. */
-export function buttonContent(glyph: string, label: string, glyphClass = ''): Raw {
+export function buttonContent(glyph: Glyph, label: string, glyphClass = ''): Raw {
   return html`${icon(glyph, `shrink-0 text-[20px] ${glyphClass}`)}<span class="truncate text-[15px] leading-5 font-semibold">${label}</span>`;
 }
 
