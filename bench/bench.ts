@@ -19,9 +19,10 @@ export interface Target {
   atMost: number;
   /**
    * The reference row of the same run (the same figure of a trivial answer under the same load),
-   * printed beside the figure as a ratio, so that runs on machines of another speed compare.
+   * printed beside the figure as a ratio, so that runs on machines of another speed compare; or
+   * several, such as that and the same answer made the slow way.
    */
-  reference?: string;
+  reference?: string | string[];
 }
 
 export interface RunOptions {
