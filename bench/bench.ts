@@ -28,6 +28,8 @@ export interface Target {
 export interface RunOptions {
   requests: number;
   concurrency: number;
+  /** Read the answers' bytes without decoding them (see `LoadOptions`). */
+  undecoded?: boolean;
 }
 
 export interface Bench {
@@ -74,12 +76,14 @@ export function loadBench(
       const requests = fixed.requests ?? opts.requests;
       // The warm-up asks the requests numbered after the measured run's, so that a plan that makes
       // every request unique meets none of its answers already made in the server's cache.
+      const undecoded = fixed.undecoded;
       await runLoad({
         requests: Math.min(200, requests),
         concurrency,
+        undecoded,
         request: (i) => request(requests + i),
       });
-      const result = await runLoad({ requests, concurrency, request });
+      const result = await runLoad({ requests, concurrency, undecoded, request });
       return [
         toRow(name, result),
         ...Object.entries(result.byTag).map(([tag, l]) => ({ name: `  ${tag}`, perSecond: null, ...l })),

@@ -99,7 +99,7 @@ export function seedBusyMonth(
           entries++;
         }
         // Waiting requests on held and free slots alike: a request holds nothing.
-        const requests = next() < 0.45 ? 1 + Math.floor(next() * 2) : 0;
+        const requests = next() < 0.32 ? 1 + Math.floor(next() * 2) : 0;
         for (let r = 0; r < requests; r++) {
           const client = clients[Math.floor(next() * clients.length)];
           insert.run(

@@ -2,7 +2,7 @@ import { addDays, localDate } from '../server/domain.ts';
 import { authed, type Bench, loadBench } from './bench.ts';
 import type { TargetInfo } from './target.ts';
 
-const LIVENESS_FIFTY = 'reference: liveness, 50 clients';
+const LIVENESS_FIFTY = 'reference: liveness, 50 clients, undecoded';
 const LIVENESS_ONE = 'reference: liveness, 1 client';
 
 function month(offset: number): { from: string; to: string } {
@@ -38,10 +38,12 @@ function calendarBench(
   fixed: { concurrency: number; requests: number },
   targets?: Bench['targets'],
 ): Bench {
+  // Phones decode their own answers; the load generator's one thread only receives them.
   return loadBench(
     name,
     (target) => {
-      const init = authed(target);
+      // As the app's web view asks: brotli first.
+      const init = authed(target, { 'accept-encoding': 'br, gzip' });
       const months = [month(0), month(1)];
       return (i) => {
         if (!cached) return { url: widened(target, venue(target), i), init };
@@ -49,10 +51,17 @@ function calendarBench(
         return { url: calendarUrl(target, venue(target), from, to), init };
       };
     },
-    fixed,
+    { ...fixed, undecoded: true },
     targets,
   );
 }
+
+/** The liveness check through the same client as the calendar rows: their yardstick under load. */
+export const livenessUndecoded = loadBench(
+  LIVENESS_FIFTY,
+  (target) => () => ({ url: `${target.base}/api/v1/health/live/` }),
+  { concurrency: 50, requests: 5000, undecoded: true },
+);
 
 const demo = (t: TargetInfo) => t.seeded.venues.main;
 const busy = (t: TargetInfo) => t.busyVenue;
@@ -120,4 +129,11 @@ export const busyMonth = calendarBench(
   ],
 );
 
-export const CALENDAR_BENCHES = [demoUncached, demoMonth, busyUncached, busyFiftyUncached, busyMonth];
+export const CALENDAR_BENCHES = [
+  livenessUndecoded,
+  demoUncached,
+  demoMonth,
+  busyUncached,
+  busyFiftyUncached,
+  busyMonth,
+];

@@ -112,9 +112,9 @@ const joined = (from: string) => `${from}
   JOIN halls h ON h.id = s.hall_id
   LEFT JOIN users u ON u.id = b.requester_id`;
 const SELECT = `SELECT ${Object.values(FIELDS).join(', ')} ${joined('FROM bookings b')}`;
-/** The JSON list of the answer's records, in `order`. */
-const selectJson = (from: string, order: string) =>
-  `SELECT json_group_array(${BOOKING_JSON} ${order}) ${joined(from)}`;
+/** Each booking as its answer's JSON record; the rows are put in order before the records are made. */
+const SELECT_JSON = (from: string) => `SELECT ${BOOKING_JSON} ${joined(from)}`;
+const jsonList = (records: string[]) => `[${records.join(',')}]`;
 
 /**
  * Rows come as arrays and become views here, by one object literal made once from FIELDS, which
@@ -142,8 +142,8 @@ export class BookingsRepo {
       get: db.prepare<[number, number], Raw>(`${SELECT} WHERE b.id = ? AND b.venue_id = ?`).raw(),
       calendar: db
         .prepare<[number, string, string], string>(
-          `${selectJson('FROM bookings b', SLOT_ORDER)} WHERE b.venue_id = ? AND b.date BETWEEN ? AND ?
-              AND b.status IN ('REQUESTED', 'CONFIRMED', 'BLOCKED')`,
+          `${SELECT_JSON('FROM bookings b')} WHERE b.venue_id = ? AND b.date BETWEEN ? AND ?
+              AND b.status IN ('REQUESTED', 'CONFIRMED', 'BLOCKED') ${SLOT_ORDER}`,
         )
         .pluck(),
       insert: db.prepare(
@@ -179,7 +179,7 @@ export class BookingsRepo {
    * answer's JSON list, in slot order.
    */
   calendarJson(venueId: number, from: string, to: string): string {
-    return this.stmts.calendar.get(venueId, from, to) ?? '[]';
+    return jsonList(this.stmts.calendar.all(venueId, from, to));
   }
 
   /**
@@ -208,13 +208,13 @@ export class BookingsRepo {
       decided && !(filter.from && filter.to)
         ? 'FROM bookings b INDEXED BY bookings_venue_status_made'
         : 'FROM bookings b';
-    const sql = `${selectJson(from, decided ? MADE_ORDER : SLOT_ORDER)} WHERE ${clauses.join(' AND ')}`;
+    const sql = `${SELECT_JSON(from)} WHERE ${clauses.join(' AND ')} ${decided ? MADE_ORDER : SLOT_ORDER}`;
     let stmt = this.listStatements.get(sql);
     if (!stmt) {
       stmt = this.db.prepare<unknown[], string>(sql).pluck();
       this.listStatements.set(sql, stmt);
     }
-    return stmt.get(...values) ?? '[]';
+    return jsonList(stmt.all(...values));
   }
 
   /**
