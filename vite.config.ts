@@ -1,9 +1,11 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { constants as zlib } from 'node:zlib';
 import tailwindcss from '@tailwindcss/vite';
 import type { Plugin } from 'vite';
 import { build, defineConfig } from 'vite';
+import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appFonts } from './scripts/app-fonts.ts';
 import { APP_ICONS } from './scripts/app-icons.ts';
@@ -154,6 +156,22 @@ function inlineHashes(): Plugin {
   };
 }
 
+/**
+ * A .br and a .gz beside every built text file of 1 kB and more, at the encoders' top settings, so
+ * that the server sends them as they are (pictures and fonts are compressed already).
+ */
+function precompressed(): Plugin {
+  return compression({
+    include: /\.(?:html|js|css|json|svg|webmanifest)$/,
+    threshold: 1024,
+    algorithms: [
+      defineAlgorithm('brotliCompress', { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }),
+      defineAlgorithm('gzip', { level: 9 }),
+    ],
+    logLevel: 'silent',
+  });
+}
+
 export default defineConfig({
   // Relative asset paths so the same build runs from the backend's origin and inside the phone shell.
   base: './',
@@ -165,6 +183,7 @@ export default defineConfig({
     appIconsPlugin(source('./src/assets/logo.svg')),
     installable(),
     inlineHashes(),
+    precompressed(),
   ],
   build: {
     outDir: 'dist',

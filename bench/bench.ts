@@ -19,14 +19,17 @@ export interface Target {
   atMost: number;
   /**
    * The reference row of the same run (the same figure of a trivial answer under the same load),
-   * printed beside the figure as a ratio, so that runs on machines of another speed compare.
+   * printed beside the figure as a ratio, so that runs on machines of another speed compare; or
+   * several, such as that and the same answer made the slow way.
    */
-  reference?: string;
+  reference?: string | string[];
 }
 
 export interface RunOptions {
   requests: number;
   concurrency: number;
+  /** Read the answers' bytes without decoding them (see `LoadOptions`). */
+  undecoded?: boolean;
 }
 
 export interface Bench {
@@ -73,12 +76,14 @@ export function loadBench(
       const requests = fixed.requests ?? opts.requests;
       // The warm-up asks the requests numbered after the measured run's, so that a plan that makes
       // every request unique meets none of its answers already made in the server's cache.
+      const undecoded = fixed.undecoded;
       await runLoad({
         requests: Math.min(200, requests),
         concurrency,
+        undecoded,
         request: (i) => request(requests + i),
       });
-      const result = await runLoad({ requests, concurrency, request });
+      const result = await runLoad({ requests, concurrency, undecoded, request });
       return [
         toRow(name, result),
         ...Object.entries(result.byTag).map(([tag, l]) => ({ name: `  ${tag}`, perSecond: null, ...l })),

@@ -1,6 +1,14 @@
+import { Agent, request as httpRequest } from 'node:http';
+
 export interface LoadOptions {
   requests: number;
   concurrency: number;
+  /**
+   * Receive each answer's bytes as sent, compressed or not, over node:http, instead of fetch,
+   * which decodes them: fifty phones decode their own answers, and on the load generator's one
+   * thread their decoding would be the figure.
+   */
+  undecoded?: boolean;
   /** Builds request number i; a tag groups its latency in `byTag`. */
   request: (i: number) => { url: string; init?: RequestInit; tag?: string };
 }
@@ -32,8 +40,22 @@ export function latencies(list: number[]): Latencies {
   };
 }
 
+/** A GET whose answer is read to its end and not decoded; true when it was a success. */
+function getUndecoded(agent: Agent, url: string, init?: RequestInit): Promise<boolean> {
+  return new Promise((resolve) => {
+    const req = httpRequest(url, { agent, headers: init?.headers as Record<string, string> }, (res) => {
+      res.on('data', () => {});
+      res.on('end', () => resolve((res.statusCode ?? 0) >= 200 && (res.statusCode ?? 0) < 300));
+      res.on('error', () => resolve(false));
+    });
+    req.on('error', () => resolve(false));
+    req.end();
+  });
+}
+
 /** A closed loop: `concurrency` workers each send their next request as soon as the last one answered. */
 export async function runLoad(opts: LoadOptions): Promise<LoadResult> {
+  const agent = opts.undecoded ? new Agent({ keepAlive: true, maxSockets: opts.concurrency }) : null;
   const all: number[] = [];
   const tagged = new Map<string, { took: number[]; failures: number }>();
   let failures = 0;
@@ -44,9 +66,12 @@ export async function runLoad(opts: LoadOptions): Promise<LoadResult> {
       const started = performance.now();
       let ok = false;
       try {
-        const res = await fetch(url, init);
-        await res.arrayBuffer();
-        ok = res.ok;
+        if (agent) ok = await getUndecoded(agent, url, init);
+        else {
+          const res = await fetch(url, init);
+          await res.arrayBuffer();
+          ok = res.ok;
+        }
       } catch {}
       const took = performance.now() - started;
       all.push(took);
@@ -65,6 +90,7 @@ export async function runLoad(opts: LoadOptions): Promise<LoadResult> {
   const started = performance.now();
   await Promise.all(Array.from({ length: opts.concurrency }, worker));
   const seconds = (performance.now() - started) / 1000;
+  agent?.destroy();
   return {
     ...latencies(all),
     failures,

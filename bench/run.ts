@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import type { Bench, Row } from './bench.ts';
 import { bytes } from './bytes.ts';
+import { CALENDAR_BENCHES } from './calendar.ts';
 import { type FigureBench, figureCheck, figureLine } from './figures.ts';
 import { signInBurst } from './sign-in-burst.ts';
 import { splash } from './splash.ts';
@@ -32,6 +33,7 @@ const BENCHES: Bench[] = [
   historyAll,
   historyCalendar,
   historyCalendarUncached,
+  ...CALENDAR_BENCHES,
   requestsScreenYear,
   requestsScreenAll,
   signInBurst,
@@ -102,11 +104,15 @@ try {
       const row = rows.find((r) => r.name === t.row);
       const value = row?.[t.figure];
       const met = value !== undefined && value <= t.atMost && row?.failures === 0;
-      const ref = seen.find((r) => r.name === t.reference)?.[t.figure];
-      const ratio =
-        value !== undefined && ref
-          ? `, ${(value / ref).toFixed(1)} × the reference's ${ref.toFixed(2)} ms`
-          : '';
+      const ratio = [t.reference ?? []]
+        .flat()
+        .map((name) => {
+          const ref = seen.find((r) => r.name === name)?.[t.figure];
+          return value !== undefined && ref
+            ? `, ${(value / ref).toFixed(2)} × ${name}'s ${ref.toFixed(2)} ms`
+            : '';
+        })
+        .join('');
       checks.push(
         `${met ? 'met   ' : 'MISSED'}  ${t.row.trim()}: ${t.figure} ${value?.toFixed(2) ?? '?'} ms${ratio} (target ≤ ${t.atMost} ms${row?.failures ? `, ${row.failures} failed` : ''})`,
       );

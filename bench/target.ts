@@ -6,6 +6,7 @@ import { buildApp } from '../server/app.ts';
 import { loadConfig } from '../server/config.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_OWNER } from '../server/demo.ts';
 import { type SeedResult, seedDemo } from '../server/seed.ts';
+import { seedBusyMonth } from './busy-month.ts';
 import { seedHistory } from './history.ts';
 
 export interface TargetInfo {
@@ -17,6 +18,8 @@ export interface TargetInfo {
   historyVenue: number;
   /** The sessions of that venue's halls. */
   historySessions: number[];
+  /** A venue of the demo owner with 20 halls and some 2,100 calendar entries this month. */
+  busyVenue: number;
   /** A stored picture, as its /media/ path. */
   picture: string;
 }
@@ -56,6 +59,7 @@ export async function startTarget(): Promise<TargetInfo & { close: () => Promise
   });
   const seeded = await seedDemo(app.db, { password: DEFAULT_DEMO_PASSWORD });
   const history = seedHistory(app.db, seeded.users.owner, HISTORY_BOOKINGS);
+  const busy = seedBusyMonth(app.db, seeded.users.owner);
   const base = await app.listen({ host: '127.0.0.1', port: 0 });
   const res = await fetch(`${base}/api/v1/auth/login/`, {
     method: 'POST',
@@ -70,6 +74,7 @@ export async function startTarget(): Promise<TargetInfo & { close: () => Promise
     seeded,
     historyVenue: history.venueId,
     historySessions: history.sessions,
+    busyVenue: busy.venueId,
     picture: files.picture,
     close: async () => {
       await app.close();

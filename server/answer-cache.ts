@@ -1,31 +1,43 @@
-import type { Statement } from 'better-sqlite3';
-import type { Db } from './db.ts';
+import { type Encoding, encode } from './compression.ts';
+import type { DbVersion } from './db-version.ts';
+
+/** A serialized answer, with the compressed forms made of it so far. */
+export class CachedAnswer {
+  private readonly encoded = new Map<Encoding, Buffer>();
+
+  constructor(readonly text: string) {}
+
+  /** The answer in `encoding`, compressed once however often it is sent. */
+  in(encoding: Encoding): Buffer {
+    let body = this.encoded.get(encoding);
+    if (!body) {
+      body = encode(this.text, encoding);
+      this.encoded.set(encoding, body);
+    }
+    return body;
+  }
+}
 
 /**
- * Serialized answers of read routes, valid while the database has not changed at all: every row
- * this process writes moves `total_changes()`, every commit of another process (the admin command
- * line) moves `data_version`, and either empties the whole cache. Reads of a venue's calendar and
- * lists far outnumber writes, and a long list costs the server's only thread milliseconds to read.
+ * Serialized answers of read routes, valid while the database has not changed at all (`DbVersion`):
+ * any write here or commit elsewhere empties the whole cache. Reads of a venue's calendar and lists
+ * far outnumber writes, and a long list costs the server's only thread milliseconds to read and
+ * more to compress. Each answer is charged twice its text, room for its compressed forms.
  */
 export class AnswerCache {
-  private readonly entries = new Map<string, string>();
+  private readonly entries = new Map<string, CachedAnswer>();
   private bytes = 0;
   private seen = '';
-  private readonly changes: Statement<[], number>;
-  private readonly dataVersion: Statement<[], number>;
 
   constructor(
-    db: Db,
-    private readonly maxBytes = 32 * 1024 * 1024,
+    private readonly version: DbVersion,
+    private readonly maxBytes = 64 * 1024 * 1024,
     private readonly maxEntryBytes = 4 * 1024 * 1024,
-  ) {
-    this.changes = db.prepare<[], number>('SELECT total_changes()').pluck();
-    this.dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
-  }
+  ) {}
 
   /** The answer made for `key` since the last change, or what `make` makes now. */
-  answer(key: string, make: () => string): string {
-    const version = `${this.dataVersion.get()}:${this.changes.get()}`;
+  answer(key: string, make: () => string): CachedAnswer {
+    const version = this.version.current();
     if (version !== this.seen) {
       this.entries.clear();
       this.bytes = 0;
@@ -38,16 +50,17 @@ export class AnswerCache {
       this.entries.set(key, hit);
       return hit;
     }
-    const text = make();
-    if (text.length <= this.maxEntryBytes) {
-      this.entries.set(key, text);
-      this.bytes += text.length;
+    const made = new CachedAnswer(make());
+    const cost = 2 * made.text.length;
+    if (made.text.length <= this.maxEntryBytes) {
+      this.entries.set(key, made);
+      this.bytes += cost;
       for (const [old, value] of this.entries) {
         if (this.bytes <= this.maxBytes) break;
         this.entries.delete(old);
-        this.bytes -= value.length;
+        this.bytes -= 2 * value.text.length;
       }
     }
-    return text;
+    return made;
   }
 }

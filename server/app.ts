@@ -1,5 +1,6 @@
 import { existsSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
@@ -10,9 +11,11 @@ import { requireSignIn } from './auth/guard.ts';
 import { HashGate } from './auth/hash-gate.ts';
 import { SignInLimits } from './auth/sign-in-limits.ts';
 import { TokenStore } from './auth/tokens.ts';
+import { BROTLI_OPTIONS, COMPRESS_MIN_BYTES, COMPRESSIBLE_TYPES } from './compression.ts';
 import type { ServerConfig } from './config.ts';
 import type { AppContext } from './context.ts';
 import { type Db, openDatabase } from './db.ts';
+import { DbVersion, Memo } from './db-version.ts';
 import { MAX_IMAGE_BYTES } from './domain.ts';
 import { fileTooLarge, frameworkErrors, installErrorHandling, tooManyRequests } from './errors.ts';
 import { MediaStore } from './media.ts';
@@ -50,6 +53,7 @@ const MEDIA_NAME_RE = /^\/[a-f0-9]{32}\.(?:jpg|png|webp)$/;
 
 export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   const db = openDatabase(config.databasePath);
+  const version = new DbVersion(db);
   const ctx: AppContext = {
     config,
     db,
@@ -60,7 +64,9 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     }),
     media: new MediaStore(config.mediaDir),
     signIns: new SignInLimits(config),
-    answers: new AnswerCache(db),
+    answers: new AnswerCache(version),
+    signedIn: new Memo(version),
+    access: new Memo(version),
     hashes: new HashGate(config.passwordHashConcurrency, config.passwordHashQueue),
   };
 
@@ -118,6 +124,15 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     ) {
       throw fileTooLarge();
     }
+  });
+
+  // Text answers of 1 kB and more, by the client's Accept-Encoding. The built app's files are
+  // compressed at build time and sent as they are; the cached read answers bring their own.
+  await app.register(compress, {
+    threshold: COMPRESS_MIN_BYTES,
+    encodings: ['br', 'gzip'],
+    brotliOptions: BROTLI_OPTIONS,
+    customTypes: COMPRESSIBLE_TYPES,
   });
 
   const allowedOrigins = new Set(config.corsOrigins);
@@ -183,7 +198,10 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
       list: false,
       dotfiles: 'deny',
       cacheControl: false,
-      setHeaders: (res, path) => {
+      // The build writes .br and .gz beside each text file; the one the client takes is sent.
+      preCompressed: true,
+      setHeaders: (res, sent) => {
+        const path = sent.replace(/\.(?:br|gz)$/, '');
         if (path.endsWith('.html')) res.header('cache-control', 'no-cache');
         else if (/[\\/]assets[\\/]/.test(path))
           res.header('cache-control', 'public, max-age=31536000, immutable');

@@ -11,6 +11,16 @@ export interface Caller {
   sessionId: string;
 }
 
+/** A live access token's sign-in: what a request's token is remembered as. */
+export interface SignedIn extends Caller {
+  expiresAt: number;
+}
+
+export interface VenueMembership {
+  venue: VenueRow;
+  membership: MembershipRow;
+}
+
 export interface VenueAccess {
   venue: VenueRow;
   membership: MembershipRow;
@@ -37,10 +47,17 @@ export function requireSignIn(scope: FastifyInstance, ctx: AppContext): void {
     const header = request.headers.authorization;
     if (!header) throw notAuthenticated();
     const token = BEARER_RE.exec(header.trim())?.[1];
-    const auth = token ? ctx.tokens.authenticate(token) : null;
-    const user = auth ? ctx.repos.users.findById(auth.userId) : null;
-    if (!auth || !user) throw tokenInvalid();
-    request.caller = { user, sessionId: auth.sessionId };
+    // Remembered only while the database is unchanged: a sign-out, a revoked sign-in or a
+    // deactivated account is a write, and the next request asks the database again.
+    const signedIn = token
+      ? ctx.signedIn.get(token, () => {
+          const auth = ctx.tokens.authenticate(token);
+          const user = auth ? ctx.repos.users.findById(auth.userId) : null;
+          return auth && user ? { user, sessionId: auth.sessionId, expiresAt: auth.expiresAt } : null;
+        })
+      : null;
+    if (!signedIn || signedIn.expiresAt <= Date.now()) throw tokenInvalid();
+    request.caller = { user: signedIn.user, sessionId: signedIn.sessionId };
   });
 }
 
@@ -57,9 +74,16 @@ export function venueAccess(ctx: AppContext, request: FastifyRequest, capability
   const caller = callerOf(request);
   if (caller.user.role !== 'VENUE_OWNER') throw forbidden();
   const venueId = parseId((request.params as { id?: unknown }).id);
-  const membership = venueId === null ? null : ctx.repos.venues.membership(venueId, caller.user.id);
-  const venue = membership?.is_active === 1 ? ctx.repos.venues.get(membership.venue_id) : null;
-  if (!membership || !venue) throw notFound();
+  const found =
+    venueId === null
+      ? null
+      : ctx.access.get(`${venueId}:${caller.user.id}`, () => {
+          const membership = ctx.repos.venues.membership(venueId, caller.user.id);
+          const venue = membership?.is_active === 1 ? ctx.repos.venues.get(membership.venue_id) : null;
+          return membership && venue ? { membership, venue } : null;
+        });
+  if (!found) throw notFound();
+  const { membership, venue } = found;
   const can = (cap: Capability) => hasCapability(membership.role, cap);
   const access: VenueAccess = {
     venue,

@@ -9,6 +9,8 @@ export interface TokenPair {
 export interface AuthContext {
   userId: number;
   sessionId: string;
+  /** When the access token stops working, in milliseconds since the epoch. */
+  expiresAt: number;
 }
 
 export type RefreshResult =
@@ -37,8 +39,8 @@ export class TokenStore {
       insertRefresh: db.prepare(
         'INSERT INTO refresh_tokens (token_hash, session_id, expires_at) VALUES (?, ?, ?)',
       ),
-      findAccess: db.prepare<[string, number], { user_id: number; session_id: string }>(
-        `SELECT s.user_id, a.session_id FROM access_tokens a
+      findAccess: db.prepare<[string, number], { user_id: number; session_id: string; expires_at: number }>(
+        `SELECT s.user_id, a.session_id, a.expires_at FROM access_tokens a
            JOIN auth_sessions s ON s.id = a.session_id
            JOIN users u ON u.id = s.user_id
           WHERE a.token_hash = ? AND a.expires_at > ? AND s.revoked_at IS NULL AND u.is_active = 1`,
@@ -104,7 +106,7 @@ export class TokenStore {
 
   authenticate(access: string): AuthContext | null {
     const row = this.stmts.findAccess.get(hash(access), Date.now());
-    return row ? { userId: row.user_id, sessionId: row.session_id } : null;
+    return row ? { userId: row.user_id, sessionId: row.session_id, expiresAt: row.expires_at } : null;
   }
 
   /** Single use: a refresh token presented a second time ends its whole family. */

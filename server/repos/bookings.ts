@@ -8,6 +8,7 @@ import {
   USER_SOURCE,
   VENUE_SOURCE,
 } from '../domain.ts';
+import { BOOKING_JSON } from './booking-json.ts';
 import { isUniqueViolation } from './sql.ts';
 
 export interface BookingView {
@@ -105,20 +106,20 @@ const FIELDS = {
 
 type Raw = unknown[];
 
-/** The query of booking views, read from `from` (the bookings table, perhaps with an index named). */
-const select = (from: string) => `SELECT ${Object.values(FIELDS).join(', ')}
-  ${from}
+/** A booking with its session, hall and requester, read from `from` (the bookings table, perhaps with an index named). */
+const joined = (from: string) => `${from}
   JOIN hall_sessions s ON s.id = b.hall_session_id
   JOIN halls h ON h.id = s.hall_id
   LEFT JOIN users u ON u.id = b.requester_id`;
-const SELECT = select('FROM bookings b');
-const SELECT_BY_MADE = select('FROM bookings b INDEXED BY bookings_venue_status_made');
+const SELECT = `SELECT ${Object.values(FIELDS).join(', ')} ${joined('FROM bookings b')}`;
+/** Each booking as its answer's JSON record; the rows are put in order before the records are made. */
+const SELECT_JSON = (from: string) => `SELECT ${BOOKING_JSON} ${joined(from)}`;
+const jsonList = (records: string[]) => `[${records.join(',')}]`;
 
 /**
- * Rows come as arrays and become views here: the driver builds an array far faster than an object
- * with two dozen named members, and long lists spend most of their time on exactly that. The
- * function is made once from FIELDS as one object literal, which builds a view as fast as a
- * hand-written one; a loop setting the members one by one takes about fifteen times as long.
+ * Rows come as arrays and become views here, by one object literal made once from FIELDS, which
+ * builds a view as fast as a hand-written one. Lists and calendars do not come this way: SQLite
+ * writes their JSON itself (`BOOKING_JSON`).
  */
 const view = new Function(
   'r',
@@ -134,17 +135,17 @@ const MADE_ORDER = 'ORDER BY b.created_at, b.id';
 
 export class BookingsRepo {
   private readonly stmts;
-  private readonly listStatements = new Map<string, Statement<unknown[], Raw>>();
+  private readonly listStatements = new Map<string, Statement<unknown[], string>>();
 
   constructor(private readonly db: Db) {
     this.stmts = {
       get: db.prepare<[number, number], Raw>(`${SELECT} WHERE b.id = ? AND b.venue_id = ?`).raw(),
       calendar: db
-        .prepare<[number, string, string], Raw>(
-          `${SELECT} WHERE b.venue_id = ? AND b.date BETWEEN ? AND ?
+        .prepare<[number, string, string], string>(
+          `${SELECT_JSON('FROM bookings b')} WHERE b.venue_id = ? AND b.date BETWEEN ? AND ?
               AND b.status IN ('REQUESTED', 'CONFIRMED', 'BLOCKED') ${SLOT_ORDER}`,
         )
-        .raw(),
+        .pluck(),
       insert: db.prepare(
         `INSERT INTO bookings (venue_id, hall_session_id, date, status, source, event_type, guest_count,
                                quoted_price_tiyin, contact_name, contact_phone, requester_id, created_by,
@@ -173,16 +174,19 @@ export class BookingsRepo {
     return row ? view(row) : null;
   }
 
-  /** Entries of the range that hold or ask for a slot: REQUESTED, CONFIRMED and BLOCKED. */
-  calendar(venueId: number, from: string, to: string): BookingView[] {
-    return this.stmts.calendar.all(venueId, from, to).map(view);
+  /**
+   * Entries of the range that hold or ask for a slot (REQUESTED, CONFIRMED and BLOCKED) as the
+   * answer's JSON list, in slot order.
+   */
+  calendarJson(venueId: number, from: string, to: string): string {
+    return jsonList(this.stmts.calendar.all(venueId, from, to));
   }
 
   /**
    * Oldest first: a decided status (confirmed, rejected, cancelled) in the order the bookings were
    * made, anything else in slot order.
    */
-  list(venueId: number, filter: BookingFilter): BookingView[] {
+  listJson(venueId: number, filter: BookingFilter): string {
     const clauses = ['b.venue_id = ?'];
     const values: unknown[] = [venueId];
     if (filter.status) {
@@ -200,14 +204,17 @@ export class BookingsRepo {
     const decided = filter.status !== undefined && DECIDED_STATUSES.includes(filter.status);
     // Open-ended, a decided list is read in the order it is sent; a closed range (a week) is small
     // enough that reading it by date and sorting it costs less.
-    const query = decided && !(filter.from && filter.to) ? SELECT_BY_MADE : SELECT;
-    const sql = `${query} WHERE ${clauses.join(' AND ')} ${decided ? MADE_ORDER : SLOT_ORDER}`;
+    const from =
+      decided && !(filter.from && filter.to)
+        ? 'FROM bookings b INDEXED BY bookings_venue_status_made'
+        : 'FROM bookings b';
+    const sql = `${SELECT_JSON(from)} WHERE ${clauses.join(' AND ')} ${decided ? MADE_ORDER : SLOT_ORDER}`;
     let stmt = this.listStatements.get(sql);
     if (!stmt) {
-      stmt = this.db.prepare<unknown[], Raw>(sql).raw();
+      stmt = this.db.prepare<unknown[], string>(sql).pluck();
       this.listStatements.set(sql, stmt);
     }
-    return stmt.all(...values).map(view);
+    return jsonList(stmt.all(...values));
   }
 
   /**

@@ -21,12 +21,18 @@ function requireMobileClient(request: FastifyRequest): void {
   }
 }
 
+/**
+ * Answers that carry tokens are never compressed, whatever their length: a compressed secret sent
+ * beside text an attacker chooses leaks through its size (BREACH).
+ */
+const TOKEN_ANSWER = { compress: false } as const;
+
 export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
   const { repos, tokens, signIns, hashes } = ctx;
   // Ready before the first sign-in, so that the first unknown phone costs no more than any other.
   await dummyHash();
 
-  app.post('/auth/login/', async (request) => {
+  app.post('/auth/login/', TOKEN_ANSWER, async (request) => {
     requireMobileClient(request);
     const c = new Checker(asBody(request.body));
     const phone = c.phone('phone_number', { required: true });
@@ -60,7 +66,7 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
     }
   });
 
-  app.post('/auth/refresh/', async (request) => {
+  app.post('/auth/refresh/', TOKEN_ANSWER, async (request) => {
     requireMobileClient(request);
     const c = new Checker(asBody(request.body));
     const refresh = c.text('refresh', { required: true, max: 200 });

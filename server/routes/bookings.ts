@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { CachedAnswer } from '../answer-cache.ts';
 import type { Capability } from '../auth/capabilities.ts';
 import { callerOf, type VenueAccess, venueAccess } from '../auth/guard.ts';
+import { acceptedEncoding, COMPRESS_MIN_BYTES } from '../compression.ts';
 import type { AppContext } from '../context.ts';
 import { BOOKING_STATUSES, daysBetween, EVENT_TYPES, MAX_CALENDAR_DAYS } from '../domain.ts';
 import { conflict, fieldError, forbidden, notFound, slotTaken } from '../errors.ts';
@@ -14,8 +16,16 @@ import { queryChecker } from './query.ts';
 const NOTE_MAX = 1000;
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-/** The route's compiled serializer, which makes JSON text. */
-const asText = (reply: FastifyReply, value: unknown): string => String(reply.serialize(value));
+/**
+ * A cached answer, compressed (once per encoding) where it is long enough and the client takes it.
+ * The list routes' schemas stay as their contract; their text is made without the serializer.
+ */
+function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: CachedAnswer) {
+  reply.type(JSON_TYPE).header('vary', 'accept-encoding');
+  const encoding = answer.text.length >= COMPRESS_MIN_BYTES ? acceptedEncoding(request) : null;
+  if (!encoding) return reply.send(answer.text);
+  return reply.header('content-encoding', encoding).send(answer.in(encoding));
+}
 
 /** Closed slots belong to the schedule; everything else is a booking matter. */
 const capabilityFor = (b: Pick<BookingView, 'status'>): Capability =>
@@ -55,21 +65,25 @@ export async function bookingRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
         c.add('to', `Oraliq ${MAX_CALENDAR_DAYS} kundan oshmasligi kerak.`);
       }
       c.done();
-      const text = answers.answer(`calendar ${venue.id} ${from} ${to}`, () => {
+      // The record lists as JSON text: the halls' from their records (the schema sends each as it
+      // is), the bookings' made by SQLite.
+      const hallList = answers.answer(`halls ${venue.id}`, () => {
         const sessions = new Map<number, SessionRow[]>();
         for (const s of halls.sessionsOfVenue(venue.id)) {
           const list = sessions.get(s.hall_id);
           if (list) list.push(s);
           else sessions.set(s.hall_id, [s]);
         }
-        return asText(reply, {
-          halls: halls
-            .listByVenue(venue.id)
-            .map((h) => toHall(h, venue.base_price_tiyin, sessions.get(h.id) ?? [])),
-          bookings: bookings.calendar(venue.id, from!, to!).map(toBooking),
-        });
+        const records = halls
+          .listByVenue(venue.id)
+          .map((h) => toHall(h, venue.base_price_tiyin, sessions.get(h.id) ?? []));
+        return JSON.stringify(records);
       });
-      return reply.type(JSON_TYPE).send(text);
+      const calendar = answers.answer(
+        `calendar ${venue.id} ${from} ${to}`,
+        () => `{"halls":${hallList.text},"bookings":${bookings.calendarJson(venue.id, from!, to!)}}`,
+      );
+      return sendAnswer(request, reply, calendar);
     },
   );
 
@@ -82,8 +96,11 @@ export async function bookingRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
       const filter = { status: c.choice('status', BOOKING_STATUSES), from: c.date('from'), to: c.date('to') };
       c.done();
       const key = `bookings ${venue.id} ${filter.status ?? ''} ${filter.from ?? ''} ${filter.to ?? ''}`;
-      const text = answers.answer(key, () => asText(reply, bookings.list(venue.id, filter).map(toBooking)));
-      return reply.type(JSON_TYPE).send(text);
+      return sendAnswer(
+        request,
+        reply,
+        answers.answer(key, () => bookings.listJson(venue.id, filter)),
+      );
     },
   );
 

@@ -1,0 +1,129 @@
+import type { Db } from '../server/db.ts';
+import { addDays, localDate } from '../server/domain.ts';
+import { createRepos } from '../server/repos/index.ts';
+
+const HALLS = 20;
+const CLIENTS = 40;
+
+/** A small deterministic generator, so that every run lays out the same month. */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state * 1_664_525 + 1_013_904_223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+/**
+ * A venue of the owner with 20 halls (three sessions each) whose current month is nearly full:
+ * about two thirds of the slots held (written-in clients and closed slots) and rival requests from
+ * client accounts on many slots, some 2,100 calendar entries in all, as a big venue has in season.
+ */
+export function seedBusyMonth(
+  db: Db,
+  ownerId: number,
+  now = new Date(),
+): { venueId: number; entries: number } {
+  const repos = createRepos(db);
+  const venue = repos.venues.create(ownerId, { name: 'Katta mavsum saroyi', base_price_tiyin: 80_000_000 });
+  for (let i = 2; i <= HALLS; i++)
+    repos.halls.create(venue.id, `Zal ${i}`, 200 + i * 10, i % 3 ? null : 9_000_000_000);
+  const sessions = repos.halls.sessionsOfVenue(venue.id).map((s) => s.id);
+  const clients: number[] = [];
+  for (let i = 0; i < CLIENTS; i++) {
+    const phone = `+99897${String(1_000_000 + i).padStart(7, '0')}`;
+    const user = repos.users.create({
+      phone_number: phone,
+      password_hash: 'x',
+      role: 'CLIENT',
+      first_name: `Mijoz`,
+      last_name: `${i}`,
+    });
+    if (user) clients.push(user.id);
+  }
+  const first = localDate(new Date(now.getFullYear(), now.getMonth(), 1));
+  const days = new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate();
+  const next = random(7);
+  const insert = db.prepare(
+    `INSERT INTO bookings (venue_id, hall_session_id, date, status, source, event_type, guest_count,
+                           quoted_price_tiyin, contact_name, contact_phone, requester_id, created_by,
+                           note, venue_note, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const made = new Date(now.getTime() - 86_400_000).toISOString();
+  let entries = 0;
+  db.transaction(() => {
+    for (let d = 0; d < days; d++) {
+      const date = addDays(first, d);
+      for (const session of sessions) {
+        const roll = next();
+        if (roll < 0.55) {
+          insert.run(
+            venue.id,
+            session,
+            date,
+            'CONFIRMED',
+            'VENUE',
+            'WEDDING',
+            150 + Math.floor(next() * 350),
+            null,
+            `Mijoz ${entries}`,
+            '+998901234567',
+            null,
+            ownerId,
+            '',
+            "Oldindan to'lov qilingan",
+            made,
+            made,
+          );
+          entries++;
+        } else if (roll < 0.65) {
+          insert.run(
+            venue.id,
+            session,
+            date,
+            'BLOCKED',
+            'VENUE',
+            null,
+            null,
+            null,
+            '',
+            '',
+            null,
+            ownerId,
+            '',
+            'Ta\u2019mir',
+            made,
+            made,
+          );
+          entries++;
+        }
+        // Waiting requests on held and free slots alike: a request holds nothing.
+        const requests = next() < 0.32 ? 1 + Math.floor(next() * 2) : 0;
+        for (let r = 0; r < requests; r++) {
+          const client = clients[Math.floor(next() * clients.length)];
+          insert.run(
+            venue.id,
+            session,
+            date,
+            'REQUESTED',
+            'USER',
+            'BIRTHDAY',
+            80 + Math.floor(next() * 200),
+            6_500_000_000,
+            '',
+            '',
+            client,
+            client,
+            'Kechki ovqat bilan',
+            '',
+            made,
+            made,
+          );
+          entries++;
+        }
+      }
+    }
+  })();
+  return { venueId: venue.id, entries };
+}

@@ -1,0 +1,70 @@
+import { describe, expect, test } from 'vitest';
+import { openDatabase } from '../db.ts';
+import { addDays, localDate } from '../domain.ts';
+import { toBooking } from '../records.ts';
+import { seedDemo } from '../seed.ts';
+import { createRepos } from './index.ts';
+
+/** The demo (entries of every kind around today) and a request with the odd cases of a record. */
+async function fixture() {
+  const db = openDatabase(':memory:');
+  const seeded = await seedDemo(db, { password: 'x' });
+  const repos = createRepos(db);
+  const client = repos.users.create({
+    phone_number: '+998935550011',
+    password_hash: 'x',
+    role: 'CLIENT',
+    last_name: 'Yolg\u2018iz "ism"',
+  })!;
+  const venue = seeded.venues.main;
+  const [session] = repos.halls.sessionsOfVenue(venue);
+  const odd = repos.bookings.createRequest({
+    venueId: venue,
+    sessionId: session.id,
+    date: addDays(localDate(), 3),
+    requesterId: client.id,
+    eventType: 'BIRTHDAY',
+    guestCount: null,
+    quotedPriceTiyin: 1_234_505,
+    note: 'Qator\nikkinchi qator\t\\',
+  });
+  return { repos, venue, odd };
+}
+
+describe("bookings' JSON made by SQLite", () => {
+  test('holds every record exactly as toBooking makes it, in calendars and in lists', async () => {
+    const { repos, venue } = await fixture();
+    const today = localDate();
+    const lists = [
+      repos.bookings.calendarJson(venue, addDays(today, -40), addDays(today, 40)),
+      repos.bookings.listJson(venue, {}),
+      repos.bookings.listJson(venue, { status: 'CONFIRMED' }),
+      repos.bookings.listJson(venue, { status: 'REQUESTED', from: today }),
+    ].map((text) => JSON.parse(text) as { id: string }[]);
+    const statuses = new Set(lists[1].map((b) => (b as unknown as { status: string }).status));
+    expect([...statuses].sort()).toEqual(['BLOCKED', 'CANCELLED', 'CONFIRMED', 'REJECTED', 'REQUESTED']);
+    for (const list of lists) {
+      expect(list.length).toBeGreaterThan(3);
+      for (const record of list)
+        expect(record).toEqual(toBooking(repos.bookings.get(venue, Number(record.id))!));
+    }
+  });
+
+  test("writes money, a name without a first part and a note's escapes as the app reads them", async () => {
+    const { repos, venue, odd } = await fixture();
+    const record = (
+      JSON.parse(repos.bookings.listJson(venue, { status: 'REQUESTED' })) as Record<string, unknown>[]
+    ).find((b) => b.id === String(odd.id));
+    expect(record).toMatchObject({
+      quoted_price: '12345.05',
+      guest_count: null,
+      note: 'Qator\nikkinchi qator\t\\',
+      requester: { first_name: '', last_name: 'Yolg\u2018iz "ism"', full_name: 'Yolg\u2018iz "ism"' },
+    });
+  });
+
+  test('an empty range is an empty list', async () => {
+    const { repos, venue } = await fixture();
+    expect(repos.bookings.calendarJson(venue, '2031-01-01', '2031-01-31')).toBe('[]');
+  });
+});
