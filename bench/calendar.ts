@@ -129,11 +129,4 @@ export const busyMonth = calendarBench(
   ],
 );
 
-export const CALENDAR_BENCHES = [
-  livenessUndecoded,
-  demoUncached,
-  demoMonth,
-  busyUncached,
-  busyFiftyUncached,
-  busyMonth,
-];
+export const CALENDAR_BENCHES = [demoUncached, demoMonth, busyUncached, busyFiftyUncached, busyMonth];

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import type { Bench, Row } from './bench.ts';
 import { bytes } from './bytes.ts';
-import { CALENDAR_BENCHES } from './calendar.ts';
+import { CALENDAR_BENCHES, livenessUndecoded } from './calendar.ts';
 import { type FigureBench, figureCheck, figureLine } from './figures.ts';
 import { signInBurst } from './sign-in-burst.ts';
 import { splash } from './splash.ts';
@@ -27,6 +27,7 @@ import { durability, entryWrites } from './writes.ts';
 const BENCHES: Bench[] = [
   referenceOne,
   referenceFifty,
+  livenessUndecoded,
   calendarMonth,
   bookingLists,
   historyYear,

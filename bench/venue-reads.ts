@@ -118,15 +118,23 @@ export const requestsScreenAll = requestsScreen('requests screen, 50 clients, no
 export const historyCalendar: Bench = loadBench(
   'calendar, 50 clients',
   (target) => {
-    const init = authed(target);
+    // As the calendar rows: brotli asked, answers received undecoded, as phones decode their own.
+    const init = authed(target, { 'accept-encoding': 'br, gzip' });
     const months = [monthBounds(0), monthBounds(1)];
     return (i) => {
       const { from, to } = months[i % 2];
       return { url: venuePath(target, target.historyVenue, `calendar/?from=${from}&to=${to}`), init };
     };
   },
-  { concurrency: 50, requests: 5000 },
-  [{ row: 'calendar, 50 clients', figure: 'p99', atMost: 20, reference: 'reference: liveness, 50 clients' }],
+  { concurrency: 50, requests: 5000, undecoded: true },
+  [
+    {
+      row: 'calendar, 50 clients',
+      figure: 'p99',
+      atMost: 20,
+      reference: 'reference: liveness, 50 clients, undecoded',
+    },
+  ],
 );
 
 /** The same with every range a different one, so that every answer is made afresh. */
