@@ -138,7 +138,11 @@ describe('service worker', () => {
       }
       return urls;
     });
-    const assets = readdirSync(join(built, 'assets')).map((name) => `/assets/${name}`);
+    // The .br and .gz copies are the server's way of sending the same files, never asked for by name.
+    const assets = readdirSync(join(built, 'assets'))
+      .filter((name) => !/\.(br|gz)$/.test(name))
+      .map((name) => `/assets/${name}`);
+    expect(assets.length).toBeGreaterThan(20);
     expect(assets.filter((path) => !cached.includes(path))).toEqual([]);
     expect(cached).toContain('/favicon.ico');
   });
