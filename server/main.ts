@@ -21,7 +21,7 @@ async function main(): Promise<void> {
   lines.push(
     appBuilt ? `Ilova: ${address}/` : `Ilova yig'ilmagan (${config.staticDir} yo'q): faqat API ishlaydi.`,
   );
-  if (seeded) lines.push(`Demo ma'lumotlar yozildi: ${config.databasePath}`);
+  lines.push(`Ma'lumotlar bazasi: ${config.databasePath}${seeded ? " (demo ma'lumotlar yozildi)" : ''}`);
   if (config.seedDemo) {
     // A changed demo password is a secret of that install and is not echoed.
     const password =
