@@ -4,6 +4,7 @@ import { parseArgs } from 'node:util';
 import type { Bench, Row } from './bench.ts';
 import { bytes } from './bytes.ts';
 import { type FigureBench, figureCheck, figureLine } from './figures.ts';
+import { scheduleRedraw } from './schedule.ts';
 import { signInBurst } from './sign-in-burst.ts';
 import type { TargetInfo } from './target.ts';
 import {
@@ -38,7 +39,7 @@ const BENCHES: Bench[] = [
 ];
 
 /** Figures measured outside the load generator: the build's bytes, time in the browser. */
-const FIGURES: FigureBench[] = [bytes];
+const FIGURES: FigureBench[] = [bytes, scheduleRedraw];
 
 const { values } = parseArgs({
   options: {

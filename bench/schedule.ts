@@ -1,0 +1,77 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import tailwindcss from '@tailwindcss/vite';
+import { build } from 'vite';
+import { iconSubset } from '../scripts/vite-icon-subset.ts';
+import { inChromium, median } from './browser.ts';
+import type { Figure, FigureBench } from './figures.ts';
+import type { RedrawTimings } from './schedule/page.ts';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const ORIGIN = 'http://schedule.bench';
+const ROUNDS = 40;
+/** Rounds before these are left out: the first draws warm the engine's caches. */
+const WARM_UP = 5;
+const TARGET_MS = 4;
+
+/** The bench page with the app's own modules, style sheet and icon font, built as the app is. */
+async function buildPage(out: string): Promise<void> {
+  await build({
+    configFile: false,
+    root,
+    base: './',
+    logLevel: 'error',
+    publicDir: false,
+    plugins: [tailwindcss(), iconSubset(join(root, 'src'))],
+    build: {
+      outDir: out,
+      emptyOutDir: true,
+      target: 'es2022',
+      assetsInlineLimit: 0,
+      rollupOptions: { input: join(root, 'bench/schedule/index.html') },
+    },
+  });
+}
+
+/**
+ * The schedule of a busy venue (20 halls, 2,109 bookings in the month) in Chromium at a phone's
+ * size: a hall, a day and a month switch (the month timed from its answer's arrival) until the DOM
+ * is updated and laid out, beside the whole body drawn again through innerHTML in the same run.
+ */
+export const scheduleRedraw: FigureBench = {
+  name: 'schedule redraw',
+  run: async () => {
+    const out = mkdtempSync(join(tmpdir(), 'zn-bench-schedule-'));
+    try {
+      await buildPage(out);
+      const t = await inChromium<RedrawTimings>(async (page) => {
+        await page.route(`${ORIGIN}/**`, (route) => {
+          const path = new URL(route.request().url()).pathname;
+          return route.fulfill({ path: join(out, path === '/' ? 'bench/schedule/index.html' : path) });
+        });
+        await page.goto(`${ORIGIN}/bench/schedule/index.html`);
+        await page.evaluate(() => window.scheduleBench.ready);
+        return page.evaluate((rounds) => window.scheduleBench.run(rounds), ROUNDS + WARM_UP);
+      });
+      const of = (list: number[]) => median(list.slice(WARM_UP));
+      const full = { name: 'the whole body through innerHTML', value: of(t.full) };
+      const row = (name: string, list: number[], atMost?: number): Figure => ({
+        name,
+        value: of(list),
+        unit: 'ms',
+        reference: full,
+        atMost,
+      });
+      return [
+        row('schedule: hall switch', t.hall, TARGET_MS),
+        row('schedule: day switch', t.day, TARGET_MS),
+        row('schedule: month switch, after its answer', t.month, TARGET_MS),
+        row('schedule: the whole body through the generic patch', t.patch),
+      ];
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  },
+};
