@@ -11,10 +11,30 @@ import type { RedrawTimings } from './schedule/page.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const ORIGIN = 'http://schedule.bench';
-const ROUNDS = 40;
+const ROUNDS = 60;
 /** Rounds before these are left out: the first draws warm the engine's caches. */
 const WARM_UP = 5;
 const TARGET_MS = 4;
+/** The switches again with the CPU slowed down, as on a low-end phone. */
+const SLOWER = 4;
+
+function figures(t: RedrawTimings, where: string, atMost?: number): Figure[] {
+  const of = (list: number[]) => median(list.slice(WARM_UP));
+  const full = { name: `the whole body through innerHTML${where}`, value: of(t.full) };
+  const row = (name: string, list: number[], target?: number): Figure => ({
+    name: `schedule: ${name}${where}`,
+    value: of(list),
+    unit: 'ms',
+    reference: full,
+    atMost: target,
+  });
+  return [
+    row('hall switch', t.hall, atMost),
+    row('day switch', t.day, atMost),
+    row('month switch, after its answer', t.month, atMost),
+    row('the whole body through the generic patch', t.patch),
+  ];
+}
 
 /** The bench page with the app's own modules, style sheet and icon font, built as the app is. */
 async function buildPage(out: string): Promise<void> {
@@ -38,7 +58,8 @@ async function buildPage(out: string): Promise<void> {
 /**
  * The schedule of a busy venue (20 halls, 2,109 bookings in the month) in Chromium at a phone's
  * size: a hall, a day and a month switch (the month timed from its answer's arrival) until the DOM
- * is updated and laid out, beside the whole body drawn again through innerHTML in the same run.
+ * is updated and laid out, beside the whole body drawn again through innerHTML in the same run;
+ * then all of it again on a CPU four times slower.
  */
 export const scheduleRedraw: FigureBench = {
   name: 'schedule redraw',
@@ -46,30 +67,20 @@ export const scheduleRedraw: FigureBench = {
     const out = mkdtempSync(join(tmpdir(), 'zn-bench-schedule-'));
     try {
       await buildPage(out);
-      const t = await inChromium<RedrawTimings>(async (page) => {
+      const [plain, slow] = await inChromium(async (page) => {
         await page.route(`${ORIGIN}/**`, (route) => {
           const path = new URL(route.request().url()).pathname;
           return route.fulfill({ path: join(out, path === '/' ? 'bench/schedule/index.html' : path) });
         });
         await page.goto(`${ORIGIN}/bench/schedule/index.html`);
         await page.evaluate(() => window.scheduleBench.ready);
-        return page.evaluate((rounds) => window.scheduleBench.run(rounds), ROUNDS + WARM_UP);
+        const run = () => page.evaluate((rounds) => window.scheduleBench.run(rounds), ROUNDS + WARM_UP);
+        const first = await run();
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWER });
+        return [first, await run()];
       });
-      const of = (list: number[]) => median(list.slice(WARM_UP));
-      const full = { name: 'the whole body through innerHTML', value: of(t.full) };
-      const row = (name: string, list: number[], atMost?: number): Figure => ({
-        name,
-        value: of(list),
-        unit: 'ms',
-        reference: full,
-        atMost,
-      });
-      return [
-        row('schedule: hall switch', t.hall, TARGET_MS),
-        row('schedule: day switch', t.day, TARGET_MS),
-        row('schedule: month switch, after its answer', t.month, TARGET_MS),
-        row('schedule: the whole body through the generic patch', t.patch),
-      ];
+      return [...figures(plain, '', TARGET_MS), ...figures(slow, `, CPU ${SLOWER}× slower`)];
     } finally {
       rmSync(out, { recursive: true, force: true });
     }

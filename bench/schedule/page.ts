@@ -112,7 +112,8 @@ async function start() {
       await nextFrame();
       t.day.push(timed(() => body.querySelector<HTMLElement>(`[data-date$="-${i % 2 ? 10 : 20}"]`)!.click()));
       await nextFrame();
-      t.month.push(await monthSwitch(i % 2 ? '#prev-month' : '#next-month'));
+      // Between the two months that have answers, whichever is on show.
+      t.month.push(await monthSwitch(state.month === first.getMonth() ? '#next-month' : '#prev-month'));
       await nextFrame();
       t.full.push(
         timed(() => {

@@ -85,8 +85,8 @@ export function cellLook(cell: DayCell, v: CalendarView): CellLook {
   };
 }
 
-export function cellDots(look: CellLook): Raw {
-  return html`${look.dots.map(([k, cls]) => html`<span data-dot="${k}" class="${cls}"></span>`)}`;
+export function cellDots(dots: CellLook['dots']): Raw {
+  return html`${dots.map(([k, cls]) => html`<span data-dot="${k}" class="${cls}"></span>`)}`;
 }
 
 export function dateCell(cell: DayCell, v: CalendarView): Raw {
@@ -94,7 +94,7 @@ export function dateCell(cell: DayCell, v: CalendarView): Raw {
   return html`<button type="button" data-date="${look.date}" ${attrs({ 'aria-label': look.label, 'aria-pressed': look.chosen ? 'true' : 'false', 'aria-current': look.today && 'date' })} class="${look.button}">
   <span class="${look.box}">
     <span class="text-[13px] leading-4 font-semibold tabular">${Number(look.date.slice(8, 10))}</span>
-    <span class="flex h-[5px] max-w-full items-center justify-center gap-[3px] overflow-hidden">${cellDots(look)}</span>
+    <span class="flex h-[5px] max-w-full items-center justify-center gap-[3px] overflow-hidden">${cellDots(look.dots)}</span>
   </span>
 </button>`;
 }

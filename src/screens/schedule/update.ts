@@ -42,7 +42,8 @@ function updateChips(row: HTMLElement, v: CalendarView): void {
     const [button, text] = chipClasses(on);
     setAttr(chips[i], 'aria-pressed', on ? 'true' : 'false');
     setAttr(chips[i], 'class', button);
-    if (chips[i].firstElementChild) setAttr(chips[i].firstElementChild!, 'class', text);
+    const label = chips[i].firstElementChild;
+    if (label) setAttr(label, 'class', text);
   });
 }
 
@@ -65,8 +66,7 @@ function updateCell(button: Element, look: CellLook): void {
   setText(box.firstElementChild, String(Number(look.date.slice(8, 10))));
   const dots = row.children;
   while (dots.length > look.dots.length) dots[dots.length - 1].remove();
-  if (dots.length < look.dots.length)
-    row.append(...toElements(cellDots({ ...look, dots: look.dots.slice(dots.length) })));
+  if (dots.length < look.dots.length) row.append(...toElements(cellDots(look.dots.slice(dots.length))));
   look.dots.forEach(([kind, cls], i) => {
     setAttr(dots[i], 'data-dot', kind);
     setAttr(dots[i], 'class', cls);
@@ -90,7 +90,7 @@ function updateGrid(grid: HTMLElement, v: CalendarView): void {
  * Brings a drawn calendar to the view in place: the chosen chip, the month's title and cells (their
  * dots, looks and labels), the day's heading and its slot list. False when what is drawn is not a
  * calendar of the same shape (no calendar, or a list of slots where the view has none or the other
- * way round): the caller then draws it afresh.
+ * way round): the caller then patches in the whole draw.
  */
 export function updateCalendar(body: HTMLElement, v: CalendarView): boolean {
   const root = body.querySelector<HTMLElement>('[data-calendar]');
