@@ -85,7 +85,7 @@ export function cellLook(cell: DayCell, v: CalendarView): CellLook {
   };
 }
 
-export function cellDots(dots: CellLook['dots']): Raw {
+function cellDots(dots: CellLook['dots']): Raw {
   return html`${dots.map(([k, cls]) => html`<span data-dot="${k}" class="${cls}"></span>`)}`;
 }
 

@@ -1,11 +1,10 @@
-import { patchMarkup, type Raw, setMarkup, toElement } from '../../ui';
+import { patchMarkup, toElement } from '../../ui';
 import { dayLabel } from '../../venue';
 import { hallChipText } from './labels';
 import {
   BLANK_CELL,
   type CalendarView,
   type CellLook,
-  cellDots,
   cellLook,
   chipClasses,
   dateCell,
@@ -47,12 +46,6 @@ function updateChips(row: HTMLElement, v: CalendarView): void {
   });
 }
 
-function toElements(markup: Raw): Element[] {
-  const tpl = document.createElement('template');
-  setMarkup(tpl, markup);
-  return Array.from(tpl.content.children);
-}
-
 function updateCell(button: Element, look: CellLook): void {
   setAttr(button, 'data-date', look.date);
   setAttr(button, 'aria-label', look.label);
@@ -66,7 +59,8 @@ function updateCell(button: Element, look: CellLook): void {
   setText(box.firstElementChild, String(Number(look.date.slice(8, 10))));
   const dots = row.children;
   while (dots.length > look.dots.length) dots[dots.length - 1].remove();
-  if (dots.length < look.dots.length) row.append(...toElements(cellDots(look.dots.slice(dots.length))));
+  // A dot is an empty span: made bare, it takes its kind and class below.
+  while (dots.length < look.dots.length) row.append(document.createElement('span'));
   look.dots.forEach(([kind, cls], i) => {
     setAttr(dots[i], 'data-dot', kind);
     setAttr(dots[i], 'class', cls);
