@@ -291,9 +291,14 @@ describe('drawn in place', () => {
     slot(ctx, 'h1-b').click();
     expect(ctx.nav).not.toHaveBeenCalled();
     expect(document.querySelector('#overlay-root .sheet')).toBeNull();
+    // A hall chosen meanwhile is the one the new month opens on.
+    ctx.view.querySelector<HTMLElement>('[data-hall="h2"]')!.click();
+    expect(ctx.view.querySelector('#month-title')?.textContent).toBe('Yanvar 2027');
     release();
     await settled(ctx);
     expect(cell(ctx, '2027-01-01').getAttribute('aria-pressed')).toBe('true');
+    expect(ctx.view.querySelector('[data-hall="h2"]')?.getAttribute('aria-pressed')).toBe('true');
+    expect(dots(ctx, '2027-01-05')).toEqual(['FREE', 'CONFIRMED']);
     expect(ctx.view.querySelectorAll('[data-grid] > span').length).toBe(4);
   });
 });
