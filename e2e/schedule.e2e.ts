@@ -27,7 +27,7 @@ const monthTitle = (date: string) => `${MONTHS[Number(date.slice(5, 7)) - 1]} ${
 async function chooseDate(page: Page, date: string): Promise<void> {
   while ((await page.textContent('#month-title')) !== monthTitle(date)) {
     await page.click('#next-month');
-    await page.waitForSelector('[data-calendar]');
+    await page.waitForSelector('[data-calendar]:not([aria-busy])');
   }
   await page.click(`[data-date="${date}"]`);
   await page.waitForSelector(`[data-date="${date}"][aria-pressed="true"]`);

@@ -75,6 +75,11 @@ export interface LiveScreen<D> {
   redraw(): void;
   /** Takes `data` (an answer that holds the screen's new state) and draws it in place. */
   update(data: D): void;
+  /**
+   * Loads afresh while what is drawn stays, then draws the answer in place, as when the connection
+   * returns. With nothing drawn yet (or a failure on show) it loads as `refresh` does.
+   */
+  reload(): Promise<void>;
 }
 
 /**
@@ -98,6 +103,12 @@ export interface Screen<D = unknown> {
    * form stays as typed) instead of loading afresh in place.
    */
   keepOnReconnect?: boolean;
+  /**
+   * Brings what `draw` put in `body` to `data` in place, for a screen whose whole markup is too
+   * large to patch on every change. False when what is drawn does not fit it (another state, an
+   * error): the generic patch of `draw` runs instead. Used for every draw in place.
+   */
+  update?(body: HTMLElement, data: D, ctx: ScreenContext): boolean;
   /** After each draw; `fresh` for the first draw of a load (entrances play only then). */
   drawn?(body: HTMLElement, data: D, ctx: ScreenContext, fresh: boolean): void;
 }

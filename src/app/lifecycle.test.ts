@@ -81,6 +81,56 @@ describe('the screen lifecycle', () => {
   });
 });
 
+describe("a screen's own step for drawing in place", () => {
+  /** Writes the text into the drawn paragraph and marks it, so that its work shows; declines "yo'q". */
+  const ownStep = (body: HTMLElement, text: string) => {
+    const p = body.querySelector<HTMLElement>('#text');
+    if (!p || text === "yo'q") return false;
+    p.textContent = text;
+    p.dataset.inPlace = '';
+    return true;
+  };
+
+  async function mounted() {
+    const { load, waiting } = answers<string>();
+    const ctx = testContext();
+    let live: Parameters<NonNullable<Screen<string>['bind']>>[2] | undefined;
+    const first = mount({ ...screenOf(load), update: ownStep, bind: (_v, _c, l) => (live = l) }, ctx);
+    waiting[0].resolve('bir');
+    await first;
+    return { ctx, live: live!, waiting, text: () => ctx.view.querySelector<HTMLElement>('#text')! };
+  }
+
+  test('serves redraws and updates; where it declines, the generic patch draws', async () => {
+    const { live, text } = await mounted();
+    const p = text();
+    expect(p.dataset.inPlace).toBeUndefined();
+    live.update('ikki');
+    expect(text()).toBe(p);
+    expect(p.textContent).toBe('ikki');
+    expect(p.dataset.inPlace).toBe('');
+    live.update("yo'q");
+    expect(p.textContent).toBe("yo'q");
+    // The generic patch brings the paragraph to the draw, which has no mark.
+    expect(p.dataset.inPlace).toBeUndefined();
+  });
+
+  test('a reload keeps what is drawn while it waits, then draws the newest answer through it', async () => {
+    const { ctx, live, waiting, text } = await mounted();
+    const p = text();
+    const older = live.reload();
+    const newer = live.reload();
+    expect(ctx.view.querySelector('#skeleton')).toBeNull();
+    expect(text()).toBe(p);
+    waiting[2].resolve('uch');
+    await newer;
+    waiting[1].resolve('eski');
+    await older;
+    expect(p.textContent).toBe('uch');
+    expect(p.dataset.inPlace).toBe('');
+  });
+});
+
 describe('when the connection goes and comes back', () => {
   const goOffline = (off: boolean) => {
     Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => !off });

@@ -44,6 +44,12 @@ export async function runScreen<D>(screen: Screen<D>, ctx: ScreenContext): Promi
     syncWrites(view);
   };
 
+  /** The screen's own step where it has one that fits what is drawn, else the generic patch. */
+  const patch = () => {
+    if (screen.update?.(body, data as D, ctx)) return;
+    if (screen.draw) patchMarkup(body, screen.draw(data as D, ctx));
+  };
+
   const live: LiveScreen<D> = {
     // Only what is on show: after a failed reload the error state is, not the data before it.
     get data() {
@@ -51,7 +57,7 @@ export async function runScreen<D>(screen: Screen<D>, ctx: ScreenContext): Promi
     },
     redraw() {
       if (!loaded || !ctx.isActive() || !screen.draw) return;
-      patchMarkup(body, screen.draw(data as D, ctx));
+      patch();
       drawn(false);
     },
     update(next) {
@@ -59,11 +65,12 @@ export async function runScreen<D>(screen: Screen<D>, ctx: ScreenContext): Promi
       data = next;
       live.redraw();
     },
+    reload: () => load(true),
   };
 
   /**
    * A quiet load keeps what is drawn while it waits and then changes only what differs, so a form
-   * being filled in keeps what was typed; it is used when the connection returns.
+   * being filled in keeps what was typed; it is used when the connection returns, and by `reload`.
    */
   const load = async (quiet = false): Promise<void> => {
     // A sheet can outlive its screen; what it asks for afterwards must not touch the newer screen.
@@ -89,7 +96,8 @@ export async function runScreen<D>(screen: Screen<D>, ctx: ScreenContext): Promi
     loaded = true;
     receivedAt = lastKnown ?? Date.now();
     showLastKnown(view, lastKnown);
-    if (screen.draw) (inPlace ? patchMarkup : setMarkup)(body, screen.draw(answer, ctx));
+    if (inPlace) patch();
+    else if (screen.draw) setMarkup(body, screen.draw(answer, ctx));
     drawn(!inPlace);
   };
 

@@ -23,6 +23,9 @@ export interface CalendarView {
   manage: boolean;
 }
 
+/** What fades while another month's calendar is on its way (the calendar is aria-busy meanwhile). */
+const WAITING = 'transition-opacity group-aria-busy:opacity-40';
+
 const LEGEND: readonly [SlotKind, string][] = [
   ['CONFIRMED', 'Band'],
   ['REQUESTED', "So'rov"],
@@ -30,57 +33,88 @@ const LEGEND: readonly [SlotKind, string][] = [
   ['FREE', "Bo'sh"],
 ];
 
-function hallChips(halls: readonly CalendarHall[], chosen: string): Raw {
+/** The classes of a hall chip and of its text, chosen or not. */
+export function chipClasses(on: boolean): [button: string, text: string] {
+  const [bg, fg] = on ? ['bg-on-surface', 'text-surface'] : ['bg-surface-container', 'text-on-surface'];
+  return [
+    `pressable h-11 max-w-[70%] shrink-0 rounded-full px-4 ${bg}`,
+    `block truncate text-[13px] leading-4 font-semibold ${fg}`,
+  ];
+}
+
+export function hallChips(halls: readonly CalendarHall[], chosen: string): Raw {
   return html`${halls.map((h) => {
     const on = h.id === chosen;
-    const [bg, fg] = on ? ['bg-on-surface', 'text-surface'] : ['bg-surface-container', 'text-on-surface'];
-    return html`<button type="button" data-hall="${h.id}" aria-pressed="${on ? 'true' : 'false'}" class="pressable h-11 max-w-[70%] shrink-0 rounded-full px-4 ${bg}"><span class="block truncate text-[13px] leading-4 font-semibold ${fg}">${hallChipText(h)}</span></button>`;
+    const [button, text] = chipClasses(on);
+    return html`<button type="button" data-hall="${h.id}" aria-pressed="${on ? 'true' : 'false'}" class="${button}"><span class="${text}">${hallChipText(h)}</span></button>`;
   })}`;
 }
 
-function dots(kinds: readonly SlotKind[], chosen: boolean): Raw {
-  return html`${kinds.map((k) => {
-    const colour = chosen ? (k === 'FREE' ? 'bg-white/40' : 'bg-white') : DOT[k];
-    return html`<span data-dot="${k}" class="size-[5px] shrink-0 rounded-full ${colour}"></span>`;
-  })}`;
+/** Everything a day cell shows, so that a fresh draw and an update in place set the same. */
+export interface CellLook {
+  date: IsoDate;
+  label: string;
+  chosen: boolean;
+  today: boolean;
+  button: string;
+  box: string;
+  /** Each session's kind and the class of its dot. */
+  dots: readonly (readonly [SlotKind, string])[];
 }
 
 /** The first matching look wins: chosen, today, full, plain; past dates other than the chosen one fade. */
-function cellLook(cell: DayCell, v: CalendarView): { box: string; fade: boolean } {
+export function cellLook(cell: DayCell, v: CalendarView): CellLook {
   const chosen = cell.date === v.day;
+  const today = cell.date === v.today;
   let box = 'border border-transparent bg-surface-low text-on-surface';
   if (chosen) box = 'border border-transparent bg-gradient-brand text-on-primary';
-  else if (cell.date === v.today) box = 'border-[1.5px] border-brand bg-surface-low text-on-surface';
+  else if (today) box = 'border-[1.5px] border-brand bg-surface-low text-on-surface';
   else if (isFull(cell.kinds)) box = 'border border-transparent bg-surface-high text-on-surface';
-  return { box, fade: !chosen && cell.date < v.today };
+  const fade = !chosen && cell.date < v.today;
+  return {
+    date: cell.date,
+    label: `${dayLabel(cell.date)}: ${daySummary(cell.kinds)}`,
+    chosen,
+    today,
+    button: `pressable h-12 min-w-0 rounded-[14px] p-[2px]${fade ? ' day-past' : ''}`,
+    box: `flex h-full flex-col items-center justify-center gap-[3px] rounded-[12px] ${box}`,
+    dots: cell.kinds.map((k) => {
+      const colour = chosen ? (k === 'FREE' ? 'bg-white/40' : 'bg-white') : DOT[k];
+      return [k, `size-[5px] shrink-0 rounded-full ${colour}`] as const;
+    }),
+  };
 }
 
-function dateCell(cell: DayCell, v: CalendarView): Raw {
-  const chosen = cell.date === v.day;
-  const { box, fade } = cellLook(cell, v);
-  const dayNumber = Number(cell.date.slice(8, 10));
-  const label = `${dayLabel(cell.date)}: ${daySummary(cell.kinds)}`;
-  return html`<button type="button" data-date="${cell.date}" ${attrs({ 'aria-label': label, 'aria-pressed': chosen ? 'true' : 'false', 'aria-current': cell.date === v.today && 'date' })} class="pressable h-12 min-w-0 rounded-[14px] p-[2px]${fade ? ' day-past' : ''}">
-  <span class="flex h-full flex-col items-center justify-center gap-[3px] rounded-[12px] ${box}">
-    <span class="text-[13px] leading-4 font-semibold tabular">${dayNumber}</span>
-    <span class="flex h-[5px] max-w-full items-center justify-center gap-[3px] overflow-hidden">${dots(cell.kinds, chosen)}</span>
+function cellDots(dots: CellLook['dots']): Raw {
+  return html`${dots.map(([k, cls]) => html`<span data-dot="${k}" class="${cls}"></span>`)}`;
+}
+
+export function dateCell(cell: DayCell, v: CalendarView): Raw {
+  const look = cellLook(cell, v);
+  return html`<button type="button" data-date="${look.date}" ${attrs({ 'aria-label': look.label, 'aria-pressed': look.chosen ? 'true' : 'false', 'aria-current': look.today && 'date' })} class="${look.button}">
+  <span class="${look.box}">
+    <span class="text-[13px] leading-4 font-semibold tabular">${Number(look.date.slice(8, 10))}</span>
+    <span class="flex h-[5px] max-w-full items-center justify-center gap-[3px] overflow-hidden">${cellDots(look.dots)}</span>
   </span>
 </button>`;
 }
 
+/** The grid's place before the first date, one per weekday before it. */
+export const BLANK_CELL = html`<span aria-hidden="true"></span>`;
+
 function monthCard(v: CalendarView): Raw {
-  const blanks = Array.from({ length: v.blanks }, () => html`<span aria-hidden="true"></span>`);
+  const blanks = Array.from({ length: v.blanks }, () => BLANK_CELL);
   return html`<div class="mt-4 rounded-card bg-surface-low px-2 pt-2 pb-3 shadow-card">
   <div class="flex items-center justify-between gap-2">
     <button type="button" id="prev-month" aria-label="Oldingi oy" class="pressable grid size-11 shrink-0 place-items-center rounded-full">${icon('chevron_left', 'text-[24px]')}</button>
-    <h2 id="month-title" class="min-w-0 truncate text-[17px] leading-6 font-semibold">${MONTHS[v.month]} ${v.year}</h2>
+    <h2 id="month-title" class="min-w-0 truncate text-[17px] leading-6 font-semibold">${monthTitle(v.year, v.month)}</h2>
     <button type="button" id="next-month" aria-label="Keyingi oy" class="pressable grid size-11 shrink-0 place-items-center rounded-full">${icon('chevron_right', 'text-[24px]')}</button>
   </div>
   <div class="mt-1 grid grid-cols-7" aria-hidden="true">${WEEKDAYS.map(
     (w) =>
       html`<span class="py-1 text-center text-[11px] leading-[14px] font-semibold tracking-[0.06em] text-outline">${w}</span>`,
   )}</div>
-  <div data-grid class="grid grid-cols-7">${blanks}${v.cells.map((c) => dateCell(c, v))}</div>
+  <div data-grid class="grid grid-cols-7 ${WAITING}">${blanks}${v.cells.map((c) => dateCell(c, v))}</div>
   <div class="mt-3 flex flex-wrap justify-center gap-x-4 gap-y-1 px-2">${LEGEND.map(
     ([k, label]) =>
       html`<span class="flex items-center gap-1.5 text-[11px] leading-[14px] font-semibold text-outline"><span class="size-2 rounded-full ${DOT[k]}"></span>${label}</span>`,
@@ -127,12 +161,17 @@ function slotRow(session: Session, slot: SlotState, v: CalendarView): Raw {
     : html`<div data-slot="${session.id}" data-kind="${slot.kind}" class="${look}">${inner}</div>`;
 }
 
+/** The chosen day's slot rows, the content of the list. */
+export function slotRows(v: CalendarView): Raw {
+  return html`${v.sessions.map((s, i) => slotRow(s, v.slots[i], v))}`;
+}
+
+export const SLOT_LIST = `mt-3 flex flex-col gap-2 ${WAITING}`;
+
 function daySection(v: CalendarView): Raw {
   const list =
-    v.sessions.length === 0
-      ? null
-      : html`<div data-slots class="mt-3 flex flex-col gap-2">${v.sessions.map((s, i) => slotRow(s, v.slots[i], v))}</div>`;
-  return html`<div class="mt-6 flex items-baseline justify-between gap-3">
+    v.sessions.length === 0 ? null : html`<div data-slots class="${SLOT_LIST}">${slotRows(v)}</div>`;
+  return html`<div class="mt-6 flex items-baseline justify-between gap-3 ${WAITING}">
   <h2 id="day-label" class="min-w-0 truncate text-[17px] leading-6 font-semibold">${dayLabel(v.day)}</h2>
   <span id="session-count" class="shrink-0 text-[13px] leading-[18px] text-outline">${v.sessions.length} smena</span>
 </div>
@@ -152,7 +191,7 @@ function monthTools(): Raw {
 
 /** The whole calendar view; the empty state for a hall without sessions is put in by the caller. */
 export function calendarMarkup(v: CalendarView, noSessions: Raw | null): Raw {
-  return html`<div data-calendar>
+  return html`<div data-calendar class="group">
   <h1 class="truncate text-[22px] leading-7 font-[650]">Bandlik jadvali</h1>
   <p class="mt-0.5 truncate text-[13px] leading-[18px] text-outline">Har bir zal alohida yuritiladi</p>
   <div data-halls role="group" aria-label="Zallar" class="-mx-4 mt-4 flex gap-2 overflow-x-auto px-4 pb-1 [scrollbar-width:none]">${hallChips(v.halls, v.hallId)}</div>
@@ -161,6 +200,11 @@ export function calendarMarkup(v: CalendarView, noSessions: Raw | null): Raw {
   ${daySection(v)}
   ${noSessions && html`<div class="mt-3">${noSessions}</div>`}
 </div>`;
+}
+
+/** "Dekabr 2026". */
+export function monthTitle(year: number, month: number): string {
+  return `${MONTHS[month]} ${year}`;
 }
 
 /** Every date of the month, 1 to the last day. */

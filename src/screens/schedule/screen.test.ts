@@ -145,7 +145,8 @@ describe('the month', () => {
     await mount(schedule, ctx);
     ctx.view.querySelector<HTMLElement>('[data-hall="h2"]')!.click();
     ctx.view.querySelector<HTMLElement>('#next-month')!.click();
-    await vi.waitFor(() => expect(ctx.view.querySelector('#month-title')?.textContent).toBe('Yanvar 2027'));
+    await vi.waitFor(() => expect(cell(ctx, '2027-01-01')?.getAttribute('aria-pressed')).toBe('true'));
+    expect(ctx.view.querySelector('#month-title')?.textContent).toBe('Yanvar 2027');
     expect(calendarOf(ctx)).toHaveBeenLastCalledWith('v1', '2027-01-01', '2027-01-31');
     expect(state).toMatchObject({ year: 2027, month: 0, hallId: 'h2', day: '2027-01-01' });
   });
@@ -179,6 +180,126 @@ describe('the month', () => {
     expect(ctx.view.textContent).toContain("Faol zal yo'q");
     ctx.view.querySelector<HTMLElement>('#to-halls')!.click();
     expect(ctx.nav).toHaveBeenCalledWith('halls');
+  });
+});
+
+describe('drawn in place', () => {
+  /** The tree as text, each element's attributes in name order: two trees compare by what they hold. */
+  const shape = (node: Node): string => {
+    if (!(node instanceof Element)) return node.textContent ?? '';
+    const attrs = Array.from(node.attributes, (a) => `${a.name}="${a.value}"`).sort();
+    return `<${node.localName} ${attrs.join(' ')}>${inner(node)}</${node.localName}>`;
+  };
+  const inner = (el: Element) => Array.from(el.childNodes, shape).join('');
+
+  /** The body as a fresh draw of the present state makes it, from the same answers. */
+  async function freshDraw(ctx: TestContext): Promise<string> {
+    const fresh = document.createElement('section');
+    const data = await schedule.load!(ctx, new AbortController().signal, undefined);
+    fresh.innerHTML = schedule.draw!(data, ctx).toString();
+    return inner(fresh);
+  }
+
+  const settled = (ctx: TestContext) =>
+    vi.waitFor(() => expect(ctx.view.querySelector('[data-calendar][aria-busy]')).toBeNull());
+
+  /** December 2026 starts on a Tuesday, January 2027 on a Friday; February 2027 has 28 days from a Monday. */
+  const months: Record<string, Calendar> = {
+    '2026-12-01': {
+      halls: [
+        hall('h1'),
+        hall('h2', { sessions: [...hall('h2').sessions!, session('h2-c', 'Tungi', '23:00')] }),
+        hall('h3', { sessions: [session('h3-a', 'Nahor', '06:00', false)] }),
+      ],
+      bookings: [
+        booking('c1', 'CONFIRMED', '2026-12-17', 'h1-a'),
+        booking('r1', 'REQUESTED', '2026-12-17', 'h1-b'),
+        booking('c2', 'CONFIRMED', '2026-12-20', 'h1-a'),
+        booking('b1', 'BLOCKED', '2026-12-20', 'h1-b'),
+        booking('b2', 'BLOCKED', '2026-12-10', 'h1-a'),
+        booking('c3', 'CONFIRMED', '2026-12-22', 'h2-a', 'h2'),
+        booking('r2', 'REQUESTED', '2026-12-17', 'h2-c', 'h2'),
+        booking('r3', 'REQUESTED', '2026-12-17', 'h2-c', 'h2'),
+      ],
+    },
+    '2027-01-01': {
+      halls: [hall('h1'), hall('h2'), hall('h3')],
+      bookings: [booking('c4', 'CONFIRMED', '2027-01-05', 'h2-b', 'h2')],
+    },
+    '2027-02-01': {
+      halls: [hall('h1'), hall('h2', { is_active: false }), hall('h3', { name: 'Yangi nom' })],
+      bookings: [booking('r4', 'REQUESTED', '2027-02-01', 'h1-a')],
+    },
+  };
+
+  async function mounted(): Promise<TestContext> {
+    const ctx = context();
+    calendarOf(ctx).mockImplementation(async (_venue, from) => months[from!]);
+    await mount(schedule, ctx);
+    return ctx;
+  }
+
+  const tap = (selector: string) => async (ctx: TestContext) => {
+    ctx.view.querySelector<HTMLElement>(selector)!.click();
+    await settled(ctx);
+  };
+
+  test('every hall, day and month switch leaves the body as a fresh draw of the same state', async () => {
+    const ctx = await mounted();
+    const body = ctx.view.querySelector('[data-body]')!;
+    const grid = ctx.view.querySelector('[data-grid]');
+    const steps: [string, (ctx: TestContext) => Promise<void>][] = [
+      ['a hall of three sessions', tap('[data-hall="h2"]')],
+      ['a past day', tap('[data-date="2026-12-10"]')],
+      ['a full day of the other hall', tap('[data-date="2026-12-20"]')],
+      ['the first hall again', tap('[data-hall="h1"]')],
+      ['a hall without an active session', tap('[data-hall="h3"]')],
+      ['a hall with sessions again', tap('[data-hall="h2"]')],
+      ['a month of four blanks', tap('#next-month')],
+      ['a month of 28 days without blanks, its hall gone and another renamed', tap('#next-month')],
+      ['back a month', tap('#prev-month')],
+      ['back to the present month', tap('#prev-month')],
+    ];
+    for (const [step, act] of steps) {
+      await act(ctx);
+      expect(inner(body), step).toBe(await freshDraw(ctx));
+    }
+    expect(ctx.view.querySelector('[data-grid]')).toBe(grid);
+  });
+
+  test('focus stays on the tapped chip, day or month button', async () => {
+    const ctx = await mounted();
+    for (const selector of ['[data-hall="h2"]', '[data-date="2026-12-20"]', '#next-month']) {
+      const el = ctx.view.querySelector<HTMLElement>(selector)!;
+      el.focus();
+      await tap(selector)(ctx);
+      expect(document.activeElement, selector).toBe(el);
+    }
+  });
+
+  test("while the next month comes the title turns at once; the faded month's days and slots wait", async () => {
+    let release!: () => void;
+    const ctx = await mounted();
+    calendarOf(ctx).mockImplementationOnce(
+      (_venue, from) => new Promise((resolve) => (release = () => resolve(months[from!]))),
+    );
+    ctx.view.querySelector<HTMLElement>('#next-month')!.click();
+    await vi.waitFor(() => expect(calendarOf(ctx)).toHaveBeenCalledTimes(2));
+    expect(ctx.view.querySelector('#month-title')?.textContent).toBe('Yanvar 2027');
+    expect(ctx.view.querySelector('[data-calendar]')?.getAttribute('aria-busy')).toBe('true');
+    cell(ctx, '2026-12-20').click();
+    slot(ctx, 'h1-b').click();
+    expect(ctx.nav).not.toHaveBeenCalled();
+    expect(document.querySelector('#overlay-root .sheet')).toBeNull();
+    // A hall chosen meanwhile is the one the new month opens on.
+    ctx.view.querySelector<HTMLElement>('[data-hall="h2"]')!.click();
+    expect(ctx.view.querySelector('#month-title')?.textContent).toBe('Yanvar 2027');
+    release();
+    await settled(ctx);
+    expect(cell(ctx, '2027-01-01').getAttribute('aria-pressed')).toBe('true');
+    expect(ctx.view.querySelector('[data-hall="h2"]')?.getAttribute('aria-pressed')).toBe('true');
+    expect(dots(ctx, '2027-01-05')).toEqual(['FREE', 'CONFIRMED']);
+    expect(ctx.view.querySelectorAll('[data-grid] > span').length).toBe(4);
   });
 });
 

@@ -14,10 +14,11 @@ import {
 } from '../../ui';
 import { monthRange } from '../../venue';
 import { openBooking } from '../bookings';
-import { type CalendarView, calendarMarkup, monthDates, slotActs } from './markup';
+import { type CalendarView, calendarMarkup, monthDates, monthTitle, slotActs } from './markup';
 import { prefillEntry } from './prefill';
-import { leadingBlanks, mayManage, slotState } from './slots';
+import { type BookingIndex, indexBookings, leadingBlanks, mayManage, slotAt } from './slots';
 import { settleDay, settleHall, settleMonth, shiftMonth, state } from './state';
+import { updateCalendar } from './update';
 
 interface ScheduleData {
   venue: Venue;
@@ -26,17 +27,18 @@ interface ScheduleData {
   halls: CalendarHall[];
   year: number;
   month: number;
+  /** The calendar's bookings by hall, session and date, made once per answer. */
+  index: BookingIndex;
 }
 
 /** The view of the chosen hall and day, from the calendar already fetched. */
-function viewOf({ venue, calendar, halls, year, month }: ScheduleData): CalendarView {
+function viewOf({ venue, halls, year, month, index }: ScheduleData): CalendarView {
   const hall = halls.find((h) => h.id === state.hallId) ?? halls[0];
   const sessions = (hall.sessions ?? []).filter((s) => s.is_active);
-  const bookings = (calendar.bookings ?? []).filter((b) => b.hall?.id === hall.id);
   const day = state.day ?? monthRange(year, month)[0];
   const cells = monthDates(year, month).map((date) => ({
     date,
-    kinds: sessions.map((s) => slotState(bookings, date, s.id).kind),
+    kinds: sessions.map((s) => slotAt(index, hall.id, date, s.id).kind),
   }));
   return {
     halls,
@@ -48,7 +50,7 @@ function viewOf({ venue, calendar, halls, year, month }: ScheduleData): Calendar
     day,
     today: todayIso(),
     sessions,
-    slots: sessions.map((s) => slotState(bookings, day, s.id)),
+    slots: sessions.map((s) => slotAt(index, hall.id, day, s.id)),
     manage: mayManage(venue),
   };
 }
@@ -74,7 +76,7 @@ async function load(ctx: ScreenContext): Promise<ScheduleData> {
   const halls = (calendar.halls ?? []).filter((h) => h.is_active);
   settleHall(state, halls);
   settleDay(state, year, month, todayIso());
-  return { venue, calendar, halls, year, month };
+  return { venue, calendar, halls, year, month, index: indexBookings(calendar.bookings ?? []) };
 }
 
 function draw(data: ScheduleData): Raw {
@@ -116,6 +118,7 @@ export const schedule: Screen<ScheduleData> = {
   skeleton: skeletonCards(2),
   load,
   draw,
+  update: (body, data) => data.halls.length > 0 && updateCalendar(body, viewOf(data)),
   drawn(body, _data, _ctx, fresh) {
     const row = body.querySelector<HTMLElement>('[data-halls]');
     if (row) revealChosenChip(row);
@@ -123,19 +126,25 @@ export const schedule: Screen<ScheduleData> = {
     if (fresh) stagger(body.querySelector('[data-slots]'));
   },
   bind(view, ctx, live) {
+    /** While another month is on its way, what is drawn belongs to the month before it. */
+    const waiting = () => view.querySelector('[data-calendar][aria-busy="true"]') !== null;
     /** A tap that needs the drawn calendar; nothing before it has loaded. */
     const withData = (act: (data: ScheduleData, el: HTMLElement) => void) => (el: HTMLElement) => {
-      if (live.data) act(live.data, el);
+      if (live.data && !waiting()) act(live.data, el);
     };
     onTap(view, '#to-halls', () => ctx.nav('halls'));
     onTap(view, '[data-hall]', (chip) => {
       state.hallId = chip.dataset.hall;
-      live.redraw();
+      if (!waiting()) live.redraw();
     });
-    onTap(view, '[data-date]', (cell) => {
-      state.day = cell.dataset.date;
-      live.redraw();
-    });
+    onTap(
+      view,
+      '[data-date]',
+      withData((_data, cell) => {
+        state.day = cell.dataset.date;
+        live.redraw();
+      }),
+    );
     onTap(
       view,
       '#share-free',
@@ -150,9 +159,14 @@ export const schedule: Screen<ScheduleData> = {
         void sheets().then((m) => m?.openExportSheet(ctx.api, place(data)));
       }),
     );
+    // The month on show stays, faded, until the new month's calendar is in; then it changes in place.
     onTap(view, '#prev-month, #next-month', (button) => {
-      shiftMonth(state, button.id === 'prev-month' ? -1 : 1);
-      void ctx.refresh();
+      const { year, month } = shiftMonth(state, button.id === 'prev-month' ? -1 : 1);
+      const calendar = view.querySelector('[data-calendar]');
+      calendar?.setAttribute('aria-busy', 'true');
+      const title = calendar?.querySelector('#month-title');
+      if (title) title.textContent = monthTitle(year, month);
+      void live.reload();
     });
     onTap(
       view,

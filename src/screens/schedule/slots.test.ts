@@ -1,7 +1,16 @@
 import { describe, expect, test } from 'vitest';
 import type { Booking, BookingStatus } from '../../api/types';
 import { slotTitle } from './labels';
-import { canWriteFree, daySummary, isFull, leadingBlanks, type SlotKind, slotState } from './slots';
+import {
+  canWriteFree,
+  daySummary,
+  indexBookings,
+  isFull,
+  leadingBlanks,
+  type SlotKind,
+  slotAt,
+  slotState,
+} from './slots';
 import { type CalendarState, settleDay, shiftMonth } from './state';
 
 function booking(id: string, status: BookingStatus, extra: Partial<Booking> = {}): Booking {
@@ -46,6 +55,32 @@ describe('slotState', () => {
     ['another date', [booking('c1', 'CONFIRMED', { date: '2026-12-06' })], 'FREE', undefined, []],
   ])('%s', (_, list, kind, holder, requests) => {
     const slot = slotState(list, '2026-12-05', 's1');
+    expect(slot.kind).toBe(kind);
+    expect(slot.booking?.id).toBe(holder);
+    expect(slot.requests.map((b) => b.id)).toEqual(requests);
+  });
+});
+
+describe('the index of a month', () => {
+  const evening = { id: 's1', name: 'Kechki', starts_at: '18:00', ends_at: '23:00' };
+  const index = indexBookings([
+    booking('r1', 'REQUESTED'),
+    booking('c1', 'CONFIRMED', { hall: { id: 'h2', name: 'Kumush zal' } }),
+    booking('r2', 'REQUESTED'),
+    booking('b1', 'BLOCKED', { date: '2026-12-06' }),
+    booking('c2', 'CONFIRMED', { date: '2026-12-06' }),
+    booking('x', 'CONFIRMED', { hall: undefined as never }),
+    booking('r3', 'REQUESTED', { session: { ...evening, id: 's2' } }),
+  ]);
+  test.each<[string, string, string, string, SlotKind, string | undefined, string[]]>([
+    ['requests of one hall, in their order', 'h1', '2026-12-05', 's1', 'REQUESTED', undefined, ['r1', 'r2']],
+    ["another hall's holder of the same session", 'h2', '2026-12-05', 's1', 'CONFIRMED', 'c1', []],
+    ['the first holder of a date', 'h1', '2026-12-06', 's1', 'BLOCKED', 'b1', []],
+    ['another session', 'h1', '2026-12-05', 's2', 'REQUESTED', undefined, ['r3']],
+    ['a date without entries', 'h1', '2026-12-07', 's1', 'FREE', undefined, []],
+    ['a hall without entries', 'h3', '2026-12-05', 's1', 'FREE', undefined, []],
+  ])('%s', (_, hall, date, session, kind, holder, requests) => {
+    const slot = slotAt(index, hall, date, session);
     expect(slot.kind).toBe(kind);
     expect(slot.booking?.id).toBe(holder);
     expect(slot.requests.map((b) => b.id)).toEqual(requests);

@@ -29,6 +29,39 @@ export function slotState(bookings: readonly Booking[], date: IsoDate, sessionId
   return { kind: requests.length > 0 ? 'REQUESTED' : 'FREE', requests };
 }
 
+/** A month's bookings grouped by hall, session and date, so that each slot is a lookup. */
+export type BookingIndex = ReadonlyMap<string, ReadonlyMap<string, ReadonlyMap<IsoDate, readonly Booking[]>>>;
+
+function within<K, V>(map: Map<K, V>, key: K, made: () => V): V {
+  const found = map.get(key);
+  if (found !== undefined) return found;
+  const value = made();
+  map.set(key, value);
+  return value;
+}
+
+/** Groups the bookings once per answer, keeping their order within each slot. */
+export function indexBookings(bookings: readonly Booking[]): BookingIndex {
+  const index = new Map<string, Map<string, Map<IsoDate, Booking[]>>>();
+  for (const b of bookings) {
+    if (!b.hall?.id || !b.session?.id) continue;
+    const sessions = within(index, b.hall.id, () => new Map<string, Map<IsoDate, Booking[]>>());
+    within(
+      within(sessions, b.session.id, () => new Map<IsoDate, Booking[]>()),
+      b.date,
+      () => [],
+    ).push(b);
+  }
+  return index;
+}
+
+const NONE: readonly Booking[] = [];
+
+/** The state of one hall's session on one date, from the index. */
+export function slotAt(index: BookingIndex, hallId: string, date: IsoDate, sessionId: string): SlotState {
+  return slotState(index.get(hallId)?.get(sessionId)?.get(date) ?? NONE, date, sessionId);
+}
+
 /** A date is full when it has sessions and every one of them is taken. */
 export function isFull(kinds: readonly SlotKind[]): boolean {
   return kinds.length > 0 && kinds.every((k) => k === 'CONFIRMED' || k === 'BLOCKED');

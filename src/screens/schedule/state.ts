@@ -35,10 +35,11 @@ export function settleDay(s: CalendarState, year: number, month: number, today: 
 }
 
 /** Moves the shown month by `n`, across year ends; the chosen day is cleared, the hall kept. */
-export function shiftMonth(s: CalendarState, n: number): void {
+export function shiftMonth(s: CalendarState, n: number): { year: number; month: number } {
   const { year, month } = settleMonth(s);
   const first = new Date(year, month + n, 1);
   s.year = first.getFullYear();
   s.month = first.getMonth();
   s.day = undefined;
+  return { year: s.year, month: s.month };
 }
