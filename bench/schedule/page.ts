@@ -3,6 +3,7 @@
  * with the switches a user makes timed until the DOM is updated and laid out.
  */
 import '../../src/assets/app.css';
+import '../../src/assets/screens.css';
 import type { Venue } from '../../src/api/types';
 import type { Backend, FrameActions, ScreenContext, Venues } from '../../src/app/context';
 import { loadStores } from '../../src/platform';
