@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD, DEMO_OWNER, DEMO_VENUE_NAMES } from '../server/demo';
-import { addDaysIso, todayIso } from '../src/ui/dates';
+import { addDaysIso, addMonthsIso, todayIso } from '../src/ui/dates';
 import { MONTHS } from '../src/venue/labels';
 import { signIn, useSuite } from './harness/browser';
 
@@ -77,6 +77,35 @@ describe('the schedule calendar', () => {
     await page.waitForSelector('[data-calendar]');
     expect(await page.getAttribute(`[data-date="${rivals}"]`, 'aria-pressed')).toBe('true');
     expect(await page.textContent('[data-hall][aria-pressed="true"]')).toBe('Oltin zal · 500');
+  });
+});
+
+describe('a month shift', () => {
+  test('shows a skeleton of the calendar until the new month is in, then draws that month in the same place', async () => {
+    const page = await openSchedule();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/calendar\//, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const next = addMonthsIso(`${todayIso().slice(0, 7)}-01`, 1);
+    await page.click('#next-month');
+    await page.waitForSelector('[data-calendar][aria-busy="true"]');
+    expect(await page.textContent('#month-title')).toBe(monthTitle(next));
+    // The month before is not shown as if it were this one: its days are hidden under the shimmer.
+    expect(await page.isVisible('[data-date]')).toBe(false);
+    expect(await page.isVisible('[data-slot]')).toBe(false);
+    expect(
+      await page.evaluate(() => getComputedStyle(document.querySelector('[data-grid]')!).backgroundImage),
+    ).toContain('linear-gradient');
+    release();
+    await page.waitForSelector('[data-calendar]:not([aria-busy])');
+    expect(await page.getAttribute(`[data-date="${next}"]`, 'aria-pressed')).toBe('true');
+    expect(await page.isVisible(`[data-date="${next}"]`)).toBe(true);
+    expect(await page.isVisible('[data-slot]')).toBe(true);
   });
 });
 

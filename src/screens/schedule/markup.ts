@@ -23,8 +23,11 @@ export interface CalendarView {
   manage: boolean;
 }
 
-/** What fades while another month's calendar is on its way (the calendar is aria-busy meanwhile). */
-const WAITING = 'transition-opacity group-aria-busy:opacity-40';
+/**
+ * What shows as a skeleton while another month's calendar is on its way (the calendar is aria-busy
+ * meanwhile): its cells stay in place, hidden, so that the new month changes them where they are.
+ */
+const WAITING = 'busy-skeleton';
 
 const LEGEND: readonly [SlotKind, string][] = [
   ['CONFIRMED', 'Band'],

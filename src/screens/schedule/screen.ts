@@ -159,7 +159,8 @@ export const schedule: Screen<ScheduleData> = {
         void sheets().then((m) => m?.openExportSheet(ctx.api, place(data)));
       }),
     );
-    // The month on show stays, faded, until the new month's calendar is in; then it changes in place.
+    // The month on show turns into a skeleton of itself until the new month's calendar is in; then
+    // the new month is drawn into the same cells.
     onTap(view, '#prev-month, #next-month', (button) => {
       const { year, month } = shiftMonth(state, button.id === 'prev-month' ? -1 : 1);
       const calendar = view.querySelector('[data-calendar]');
