@@ -78,9 +78,10 @@ export const bytes: FigureBench = {
       reference: { name: 'the Latin 400 and 600 files', value: size(mono(400)) + size(mono(600)) },
       atMost: 16_000,
     });
-    const logos = built(/^logo.*\.(png|svg)$/);
+    // The header's logo is the image assets/logo.png; the sign-in screen shows the vector logo.
+    const logos = built(/^logo.*\.png$/);
     figures.push({
-      name: 'logo',
+      name: 'logo in the header',
       value: total(logos, size),
       unit: 'B',
       reference: { name: 'the vector logo', value: size(join(root, 'src/assets/logo.svg')) },

@@ -1,16 +1,13 @@
-// Writes the launch splash's reveal map: an 8-bit greyscale PNG whose brightness is each pixel's reveal
-// time (dark first). A soft bloom from the logo's centre, bent by low-frequency noise so the edge of the
-// reveal wanders; no per-pixel grain, which the soft edge would hide and the PNG would pay for. The field
-// is smooth, so it is stored at a third of the logo's size and the splash draws it scaled up to its
-// surface: the page that embeds it is a third of the bytes, and the reveal looks the same.
+// Writes the launch splash's reveal map: a 725 × 580 8-bit greyscale PNG whose brightness is each
+// pixel's reveal time (dark first). A soft bloom from the logo's centre, bent by low-frequency noise so
+// the edge of the reveal wanders; no per-pixel grain, which the soft edge would hide and the PNG would pay for.
 // Run: npx tsx scripts/reveal-map.ts
 import { writeFileSync } from 'node:fs';
 import { crc32, deflateSync } from 'node:zlib';
 import { MARK_SHARE, SPLASH_HEIGHT, SPLASH_WIDTH } from '../src/splash/logo.ts';
 
-/** The stored map's size: the logo's 5 : 4 field at a third of its pixels each way. */
-export const MAP_WIDTH = 242;
-export const MAP_HEIGHT = 193;
+export const MAP_WIDTH = SPLASH_WIDTH;
+export const MAP_HEIGHT = SPLASH_HEIGHT;
 
 /** Small deterministic generator, so the committed map can be made again byte for byte. */
 function mulberry32(seed: number): () => number {
@@ -24,10 +21,10 @@ function mulberry32(seed: number): () => number {
   };
 }
 
-/** Value noise in [-1, 1] on a lattice of `cell` field units, smoothly interpolated. */
+/** Value noise in [-1, 1] on a lattice of `cell` pixels, smoothly interpolated. */
 function valueNoise(cell: number, random: () => number): (x: number, y: number) => number {
-  const cols = Math.ceil(SPLASH_WIDTH / cell) + 2;
-  const rows = Math.ceil(SPLASH_HEIGHT / cell) + 2;
+  const cols = Math.ceil(MAP_WIDTH / cell) + 2;
+  const rows = Math.ceil(MAP_HEIGHT / cell) + 2;
   const lattice = Float64Array.from({ length: cols * rows }, () => random() * 2 - 1);
   const fade = (t: number) => t * t * (3 - 2 * t);
   return (x, y) => {
@@ -44,42 +41,32 @@ function valueNoise(cell: number, random: () => number): (x: number, y: number) 
   };
 }
 
-/**
- * Where the centre of pixel `i` of a map `size` pixels across lies on the logo's field, which is
- * `field` units across: every size samples the same field, so a smaller map is the larger one scaled.
- */
-export function fieldPoint(i: number, size: number, field: number): number {
-  return ((i + 0.5) * field) / size;
-}
-
-/** Reveal time of every pixel, 0 to 255, row by row, of a map `width` × `height` pixels. */
-export function revealMap(width = MAP_WIDTH, height = MAP_HEIGHT, seed = 20260512): Uint8Array {
+/** Reveal time of every pixel, 0 to 255, row by row. */
+export function revealMap(seed = 20260512): Uint8Array {
   const random = mulberry32(seed);
   const octaves = [
     { noise: valueNoise(120, random), weight: 0.55 },
     { noise: valueNoise(56, random), weight: 0.3 },
     { noise: valueNoise(26, random), weight: 0.15 },
   ];
-  const cx = SPLASH_WIDTH / 2;
-  const cy = SPLASH_HEIGHT / 2;
+  const cx = MAP_WIDTH / 2;
+  const cy = MAP_HEIGHT / 2;
   // The mark is a square with corners rounded by a quarter of its side; its farthest pixels lie this far
   // from the centre, and beyond them there is nothing to reveal.
-  const half = (MARK_SHARE * SPLASH_HEIGHT) / 2;
+  const half = (MARK_SHARE * MAP_HEIGHT) / 2;
   const reach = half / 2 + (half / 2) * Math.SQRT2;
-  const out = new Uint8Array(width * height);
-  for (let y = 0; y < height; y++) {
-    const fy = fieldPoint(y, height, SPLASH_HEIGHT);
-    for (let x = 0; x < width; x++) {
-      const fx = fieldPoint(x, width, SPLASH_WIDTH);
-      const dx = fx - cx;
-      const dy = fy - cy;
+  const out = new Uint8Array(MAP_WIDTH * MAP_HEIGHT);
+  for (let y = 0; y < MAP_HEIGHT; y++) {
+    for (let x = 0; x < MAP_WIDTH; x++) {
+      const dx = x + 0.5 - cx;
+      const dy = y + 0.5 - cy;
       const radial = Math.hypot(dx, dy) / reach;
       // A slight lean towards the upper left, the gradient's light end.
-      const lean = ((dx + dy) / (SPLASH_WIDTH + SPLASH_HEIGHT)) * 0.35;
+      const lean = ((dx + dy) / (MAP_WIDTH + MAP_HEIGHT)) * 0.35;
       let n = 0;
-      for (const o of octaves) n += o.noise(fx, fy) * o.weight;
+      for (const o of octaves) n += o.noise(x, y) * o.weight;
       const t = 0.04 + 0.84 * radial + lean + 0.16 * n;
-      out[y * width + x] = Math.round(255 * Math.min(1, Math.max(0, t)));
+      out[y * MAP_WIDTH + x] = Math.round(255 * Math.min(1, Math.max(0, t)));
     }
   }
   return out;

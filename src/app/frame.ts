@@ -1,6 +1,6 @@
 import { owner } from '../api/endpoints';
 import type { Venue } from '../api/types';
-import logoUrl from '../assets/logo.svg';
+import logoUrl from '../assets/logo.png';
 import { html, icon, type Raw, setMarkup, sheet, toast, todayIso } from '../ui';
 import { currentVenue, loadVenues, selectVenue } from '../venue';
 import { back, nav } from './nav';

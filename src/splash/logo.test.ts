@@ -28,9 +28,9 @@ test('the data URL is one escaped line', () => {
   expect(url).not.toMatch(/[\s<>"#]/);
 });
 
-test("the committed reveal map is an 8-bit greyscale PNG of the logo's 5 : 4 field at a third of its size", () => {
+test('the committed reveal map is a 725 × 580 8-bit greyscale PNG', () => {
   const png = readFileSync(join(process.cwd(), 'src/splash/reveal-map.png'));
   expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
   expect(png.toString('latin1', 12, 16)).toBe('IHDR');
-  expect([png.readUInt32BE(16), png.readUInt32BE(20), png[24], png[25]]).toEqual([242, 193, 8, 0]);
+  expect([png.readUInt32BE(16), png.readUInt32BE(20), png[24], png[25]]).toEqual([725, 580, 8, 0]);
 });

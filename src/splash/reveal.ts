@@ -1,4 +1,4 @@
-import { opaqueBox, revealPixels, writeFrame } from './frame';
+import { mapValues, writeMask } from './frame';
 import { DRAW_DURATION, frameAt, opacityTable, SOFTNESS, START_DELAY } from './mask';
 import { sizeSurface } from './surface';
 
@@ -102,23 +102,14 @@ export async function startReveal(
       return;
     }
 
-    const logoPixels = logoCtx.getImageData(0, 0, width, height).data;
-    // Outside the logo's opaque box every frame is transparent, so only the box is computed and put
-    // (a logo with no opaque pixel gets a box of one transparent pixel).
-    const box = opaqueBox(logoPixels, width, height) ?? { x: 0, y: 0, width: 1, height: 1 };
     const mapLayer = layer(width, height);
     const mapCtx = context(mapLayer, true);
     mapCtx.drawImage(map, 0, 0, width, height);
-    const frameImage = out.createImageData(box.width, box.height);
-    const reveal = revealPixels(
-      logoPixels,
-      width,
-      box,
-      mapCtx.getImageData(box.x, box.y, box.width, box.height).data,
-      frameImage.data,
-    );
+    const values = mapValues(mapCtx.getImageData(0, 0, width, height).data);
     mapLayer.width = 0;
     map.removeAttribute('src');
+    // Black and wholly transparent; only its opacities change from frame to frame.
+    const mask = out.createImageData(width, height);
     const table = new Uint8Array(256);
 
     const start = Math.max(now(), startMark + START_DELAY);
@@ -133,9 +124,12 @@ export async function startReveal(
             return resolve();
           }
           if (f.kind === 'draw') {
-            // The final pixels in one put: nothing is left for the surface to composite.
-            writeFrame(frameImage.data, reveal, opacityTable(table, f.T, SOFTNESS));
-            out.putImageData(frameImage, box.x, box.y);
+            writeMask(mask.data, values, opacityTable(table, f.T, SOFTNESS));
+            out.putImageData(mask, 0, 0);
+            // The logo shows only where the mask is opaque: each pixel keeps its opacity times the mask's.
+            out.globalCompositeOperation = 'source-in';
+            out.drawImage(logoLayer, 0, 0);
+            out.globalCompositeOperation = 'source-over';
           }
           frame(step);
         } catch {
