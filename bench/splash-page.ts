@@ -1,5 +1,6 @@
 // Runs in the bench's Chromium page, bundled into one script by bench/splash.ts: the splash's own reveal
-// and, as the reference, the every-pixel method it replaced, driven frame by frame on the same surface.
+// and, as the reference, the same mask computed with the smoothstep per pixel instead of the frame's table,
+// driven frame by frame on the same surface.
 import { DRAW_DURATION, frameAt, SOFTNESS } from '../src/splash/mask.ts';
 import { loadImage, type RevealOptions, startReveal } from '../src/splash/reveal.ts';
 import { sizeSurface } from '../src/splash/surface.ts';
@@ -13,7 +14,7 @@ type Reveal = (
 
 /**
  * The reference: a mask of every pixel of the surface written on each frame from a reveal time per
- * pixel, put whole, and the logo composited into it with a second draw.
+ * pixel through the smoothstep, put whole, and the logo composited into it with a second draw.
  */
 const everyPixelReveal: Reveal = async (canvas, sources, _startMark, options) => {
   const { width, height } = sizeSurface(canvas, options.ratio);

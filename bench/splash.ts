@@ -31,8 +31,8 @@ const ROUNDS = 5;
 
 /**
  * The launch splash's cost per frame in Chromium at pixel ratio 3 (a 708 × 566 surface), each frame's
- * drawing forced to finish, beside the every-pixel mask with a compositing draw, measured on the same
- * logo, map and surface in the same page, the two taking turns.
+ * drawing forced to finish, beside the same two draws with the smoothstep computed per pixel, measured
+ * on the same logo, map and surface in the same page, the two taking turns.
  */
 export const splash: FigureBench = {
   name: 'splash frames',
@@ -72,7 +72,7 @@ export const splash: FigureBench = {
         name: 'splash frame at DPR 3, drawing finished',
         value: frames('splash'),
         unit: 'ms',
-        reference: { name: 'every-pixel mask and compositing', value: frames('every pixel') },
+        reference: { name: 'the smoothstep per pixel', value: frames('every pixel') },
         atMost: 1,
       },
     ];
