@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { account, startServer, TEST_PASSWORD, type TestServer } from './test/harness.ts';
 
 let s: TestServer;
@@ -172,6 +172,82 @@ describe('password hashes at once', () => {
     } finally {
       await t.close();
     }
+  });
+});
+
+describe('the hash queue shared among addresses', () => {
+  let t: TestServer;
+  let phone: string;
+  /** Client addresses of the sign-ins in the order their answers left. */
+  const served: string[] = [];
+  let release: () => void;
+
+  beforeAll(async () => {
+    t = await startServer({ passwordHashConcurrency: 1, passwordHashQueue: 4 }, (app) =>
+      app.addHook('onResponse', async (request) => {
+        if (request.url.includes('/auth/login')) served.push(request.ip);
+      }),
+    );
+    phone = (await account(t.ctx)).phone;
+  });
+  afterAll(() => t.close());
+
+  /** The only hash place is taken until `release`, so sign-ins queue in a known order. */
+  function holdThePlace() {
+    served.length = 0;
+    const held = t.ctx.hashes.run('test', () => new Promise<void>((end) => (release = end)));
+    expect(held).not.toBeNull();
+  }
+
+  let guessed = 0;
+  const attempt = (from: string, password = 'guess', phone_number = `+99893777${1000 + guessed++}`) =>
+    t.call('POST', '/auth/login/', { body: { phone_number, password }, from });
+
+  /** Sent one by one, each after the one before has its place in the queue. */
+  async function queueInOrder(from: string[]) {
+    const answers = [];
+    for (const [i, address] of from.entries()) {
+      answers.push(attempt(address));
+      await vi.waitFor(() => expect(t.ctx.hashes.waitingCount).toBe(i + 1), { interval: 2 });
+    }
+    return answers;
+  }
+
+  test('with the queue full of guesses from many addresses, a sign-in from another one is checked', async () => {
+    holdThePlace();
+    let settled = 0;
+    const guesses = Array.from({ length: 12 }, (_, i) =>
+      attempt(`127.0.8.${(i % 6) + 1}`).finally(() => settled++),
+    );
+    // Four wait; the others are refused, at once or when another address took their place.
+    await vi.waitFor(() => expect(settled).toBe(8), { interval: 2 });
+    const right = attempt('127.0.9.1', TEST_PASSWORD, phone);
+    await vi.waitFor(() => expect(settled).toBe(9), { interval: 2 });
+    release();
+    expect((await right).status).toBe(200);
+    expect(statuses(await Promise.all(guesses))).toEqual({ 401: 3, 429: 9 });
+  });
+
+  test('an address holding the most places gives its newest up to one holding fewer', async () => {
+    holdThePlace();
+    const answers = await queueInOrder(['127.0.10.1', '127.0.10.1', '127.0.10.2', '127.0.10.3']);
+    const late = attempt('127.0.10.4');
+    await vi.waitFor(async () => expect((await answers[1]).status).toBe(429), { interval: 2 });
+    // Everyone now holds one place: an address that already has one waiting is refused itself.
+    expect((await attempt('127.0.10.2')).status).toBe(429);
+    release();
+    expect((await Promise.all([answers[0], answers[2], answers[3], late])).map((a) => a.status)).toEqual([
+      401, 401, 401, 401,
+    ]);
+  });
+
+  test('waiting sign-ins are served round-robin across addresses', async () => {
+    holdThePlace();
+    const [a, b, c] = ['127.0.11.1', '127.0.11.2', '127.0.11.3'];
+    const answers = await queueInOrder([a, a, b, c]);
+    release();
+    expect((await Promise.all(answers)).map((r) => r.status)).toEqual([401, 401, 401, 401]);
+    expect(served).toEqual([a, b, c, a]);
   });
 });
 

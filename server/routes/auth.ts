@@ -52,9 +52,8 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
     try {
       const user = repos.users.findByPhone(phone!);
       const hash = user?.password_hash ?? (await dummyHash());
-      const check = hashes.run(() => verifyPassword(password!, hash));
-      if (!check) throw tooManyRequests(1);
-      const matches = await check;
+      const matches = await hashes.run(request.ip, () => verifyPassword(password!, hash));
+      if (matches === null) throw tooManyRequests(1);
       if (!user || !matches || user.is_active !== 1) {
         outcome = 'failed';
         throw new HttpError(401, 'invalid_credentials', WRONG_CREDENTIALS);

@@ -1,0 +1,55 @@
+import { describe, expect, test } from 'vitest';
+import { HashGate } from './hash-gate.ts';
+
+/**
+ * Arrivals named by address and number (A1 A2 B1 ...) reach the gate in the listed order while
+ * the tasks hold their places; then the running tasks end one at a time, oldest first.
+ */
+async function replay(concurrency: number, queue: number, arrivals: string) {
+  const gate = new HashGate(concurrency, queue);
+  const started: string[] = [];
+  const refused: string[] = [];
+  const running: (() => void)[] = [];
+  const answers = arrivals.split(' ').map((label) =>
+    gate
+      .run(label[0], () => {
+        started.push(label);
+        return new Promise<string>((end) => running.push(() => end(label)));
+      })
+      .then((answer) => {
+        if (answer === null) refused.push(label);
+      }),
+  );
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+  await settle();
+  while (running.length) {
+    running.shift()?.();
+    await settle();
+  }
+  await Promise.all(answers);
+  return { started, refused: refused.sort(), waiting: gate.waitingCount };
+}
+
+describe('hash gate', () => {
+  test.each([
+    ['round-robin, each address in order', 1, 6, 'A1 A2 A3 A4 B1 B2 C1', 'A1 A2 B1 C1 A3 B2 A4', ''],
+    ['full: the busiest gives its newest up', 1, 3, 'A1 A2 A3 A4 B1 C1', 'A1 A2 B1 C1', 'A3 A4'],
+    ['the busiest address itself is refused at once', 1, 2, 'A1 A2 B1 B2', 'A1 A2 B1', 'B2'],
+    ['among equally busy, the latest to arrive gives way', 1, 2, 'A1 B1 C1 D1', 'A1 B1 D1', 'C1'],
+    ['two at once, then the queue', 2, 1, 'A1 B1 C1 D1', 'A1 B1 D1', 'C1'],
+    ['no queue at all', 1, 0, 'A1 B1', 'A1', 'B1'],
+  ])('%s', async (_name, concurrency, queue, arrivals, served, refused) => {
+    const seen = await replay(concurrency, queue, arrivals);
+    expect(seen.started.join(' ')).toBe(served);
+    expect(seen.refused.join(' ')).toBe(refused);
+    expect(seen.waiting).toBe(0);
+  });
+
+  test('a failing task still hands its place on', async () => {
+    const gate = new HashGate(1, 1);
+    const failing = gate.run('A', () => Promise.reject(new Error('boom')));
+    const next = gate.run('B', async () => 'checked');
+    await expect(failing).rejects.toThrow('boom');
+    await expect(next).resolves.toBe('checked');
+  });
+});
