@@ -2,8 +2,9 @@ import { describe, expect, test } from 'vitest';
 import { HashGate } from './hash-gate.ts';
 
 /**
- * Arrivals named by address and number (A1 A2 B1 ...) reach the gate in the listed order while
- * the tasks hold their places; then the running tasks end one at a time, oldest first.
+ * Arrivals named by address and number (A1 A2 B1 ...; a trailing + marks a clean one, from an
+ * address with no failed sign-in) reach the gate in the listed order while the tasks hold their
+ * places; then the running tasks end one at a time, oldest first.
  */
 async function replay(concurrency: number, queue: number, arrivals: string) {
   const gate = new HashGate(concurrency, queue);
@@ -12,10 +13,14 @@ async function replay(concurrency: number, queue: number, arrivals: string) {
   const running: (() => void)[] = [];
   const answers = arrivals.split(' ').map((label) =>
     gate
-      .run(label[0], () => {
-        started.push(label);
-        return new Promise<string>((end) => running.push(() => end(label)));
-      })
+      .run(
+        label[0],
+        () => {
+          started.push(label);
+          return new Promise<string>((end) => running.push(() => end(label)));
+        },
+        label.endsWith('+'),
+      )
       .then((answer) => {
         if (answer === null) refused.push(label);
       }),
@@ -38,6 +43,10 @@ describe('hash gate', () => {
     ['among equally busy, the latest to arrive gives way', 1, 2, 'A1 B1 C1 D1', 'A1 B1 D1', 'C1'],
     ['two at once, then the queue', 2, 1, 'A1 B1 C1 D1', 'A1 B1 D1', 'C1'],
     ['no queue at all', 1, 0, 'A1 B1', 'A1', 'B1'],
+    ['a clean sign-in is served before the guesses waiting', 1, 6, 'A1 A2 B1 O1+', 'A1 O1+ A2 B1', ''],
+    ['full: a clean one takes a guessing place even among equals', 1, 2, 'A1 A2 B1 O1+', 'A1 O1+ A2', 'B1'],
+    ['full of clean ones: they share by the same rule', 1, 1, 'A1 O1+ O2+ P1+', 'A1 P1+', 'O1+ O2+'],
+    ['a guess never takes a clean place', 1, 1, 'A1 O1+ B1', 'A1 O1+', 'B1'],
   ])('%s', async (_name, concurrency, queue, arrivals, served, refused) => {
     const seen = await replay(concurrency, queue, arrivals);
     expect(seen.started.join(' ')).toBe(served);

@@ -50,6 +50,11 @@ export class AttemptLimiter {
     return until > now ? Math.ceil((until - now) / 1000) : 0;
   }
 
+  /** Attempts of the key still counted now. */
+  count(key: string, now = Date.now()): number {
+    return this.recent(key, now).length;
+  }
+
   /**
    * Counts an attempt now, before its outcome is known, so that attempts running at the same time
    * all see each other. The returned function takes it back again.

@@ -8,6 +8,8 @@ export type Outcome = 'failed' | 'succeeded' | 'abandoned';
 
 /** A sign-in attempt that is already counted; it says once how it ended. */
 export interface Attempt {
+  /** No other sign-in from its address failed within the window or is under way. */
+  clean: boolean;
   end(outcome: Outcome): void;
 }
 
@@ -49,6 +51,8 @@ export class SignInLimits {
     const running = this.inFlight.get(address) ?? 0;
     if (running >= SIGN_INS_IN_FLIGHT_PER_ADDRESS) return { retryAfter: 1, busy: true };
     this.inFlight.set(address, running + 1);
+    // Attempts are counted before their outcome: none counted means none failed and none runs.
+    const clean = this.address.count(keys.address) === 0;
     const takeBack = [
       this.pair.take(keys.pair),
       this.phone.take(keys.phone),
@@ -56,6 +60,7 @@ export class SignInLimits {
     ];
     let ended = false;
     return {
+      clean,
       end: (outcome) => {
         if (ended) return;
         ended = true;

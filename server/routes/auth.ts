@@ -52,7 +52,7 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
     try {
       const user = repos.users.findByPhone(phone!);
       const hash = user?.password_hash ?? (await dummyHash());
-      const matches = await hashes.run(request.ip, () => verifyPassword(password!, hash));
+      const matches = await hashes.run(request.ip, () => verifyPassword(password!, hash), attempt.clean);
       if (matches === null) throw tooManyRequests(1);
       if (!user || !matches || user.is_active !== 1) {
         outcome = 'failed';
