@@ -42,15 +42,10 @@ async function readOnline(path: string, body: unknown, params?: Record<string, u
 }
 
 beforeEach(async () => {
-  persistentStore.reset();
-  protectedStore.reset();
-  persistentStore.set('zn_server_v2', '1');
-  await auth.logout();
-  await settle();
-  sent = 0;
   online = true;
   handler = unreachable;
   vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
+  // Before the sign-out below, which tells the backend: no test reaches for a real network.
   vi.stubGlobal(
     'fetch',
     vi.fn(async (input: string, init: RequestInit) => {
@@ -58,6 +53,12 @@ beforeEach(async () => {
       return handler(new URL(input), init);
     }),
   );
+  persistentStore.reset();
+  protectedStore.reset();
+  persistentStore.set('zn_server_v2', '1');
+  await auth.logout();
+  await settle();
+  sent = 0;
   setSessionExpiredHandler(() => undefined);
   signInAs('u1');
 });

@@ -49,6 +49,13 @@ async function go(hash: string) {
 }
 
 beforeEach(() => {
+  // The screens drawn here ask the backend; none is listening, and none is reached for.
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => {
+      throw new TypeError('Failed to fetch');
+    }),
+  );
   router.history = [];
   router.current = undefined;
   state.loggedIn = true;
