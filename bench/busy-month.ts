@@ -1,18 +1,10 @@
+import { mulberry32 } from '../scripts/random.ts';
 import type { Db } from '../server/db.ts';
 import { addDays, localDate } from '../server/domain.ts';
 import { createRepos } from '../server/repos/index.ts';
 
 const HALLS = 20;
 const CLIENTS = 40;
-
-/** A small deterministic generator, so that every run lays out the same month. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state * 1_664_525 + 1_013_904_223) >>> 0;
-    return state / 2 ** 32;
-  };
-}
 
 /**
  * A venue of the owner with 20 halls (three sessions each) whose current month is nearly full:
@@ -43,7 +35,7 @@ export function seedBusyMonth(
   }
   const first = localDate(new Date(now.getFullYear(), now.getMonth(), 1));
   const days = new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate();
-  const next = random(7);
+  const next = mulberry32(7);
   const insert = db.prepare(
     `INSERT INTO bookings (venue_id, hall_session_id, date, status, source, event_type, guest_count,
                            quoted_price_tiyin, contact_name, contact_phone, requester_id, created_by,

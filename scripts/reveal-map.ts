@@ -5,21 +5,10 @@
 import { writeFileSync } from 'node:fs';
 import { crc32, deflateSync } from 'node:zlib';
 import { MARK_SHARE, SPLASH_HEIGHT, SPLASH_WIDTH } from '../src/splash/logo.ts';
+import { mulberry32 } from './random.ts';
 
 export const MAP_WIDTH = SPLASH_WIDTH;
 export const MAP_HEIGHT = SPLASH_HEIGHT;
-
-/** Small deterministic generator, so the committed map can be made again byte for byte. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Value noise in [-1, 1] on a lattice of `cell` pixels, smoothly interpolated. */
 function valueNoise(cell: number, random: () => number): (x: number, y: number) => number {

@@ -1,19 +1,8 @@
+import { mulberry32 } from '../../scripts/random.ts';
 import type { Booking, BookingStatus, Calendar, CalendarHall } from '../../src/api/types';
 
 export const BUSY_HALLS = 20;
 export const BUSY_BOOKINGS = 2_109;
-
-/** A small seeded generator, so that every run draws the same month. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const TIMES = [
   ['Nahor', '06:00', '10:00'],
@@ -30,7 +19,7 @@ const EVENTS = ['WEDDING', 'NAHOR', 'ENGAGEMENT'] as const;
  * open entries spread over them: confirmed and closed slots, and slots with one to three requests.
  */
 export function busyMonth(year: number, month: number, seed: number): Calendar {
-  const next = random(seed);
+  const next = mulberry32(seed);
   const halls: CalendarHall[] = Array.from({ length: BUSY_HALLS }, (_, i) => ({
     id: `h${i + 1}`,
     name: `${i + 1}-zal`,
