@@ -95,17 +95,26 @@ describe('a month shift', () => {
     await page.click('#next-month');
     await page.waitForSelector('[data-calendar][aria-busy="true"]');
     expect(await page.textContent('#month-title')).toBe(monthTitle(next));
-    // The month before is not shown as if it were this one: its days are hidden under the shimmer.
-    expect(await page.isVisible('[data-date]')).toBe(false);
-    expect(await page.isVisible('[data-slot]')).toBe(false);
+    // The month before is not shown as if it were this one: its days and slots lie under the shimmer.
+    const covered = (selector: string) =>
+      page.evaluate((sel) => {
+        const el = document.querySelector(sel)!;
+        el.scrollIntoView({ block: 'center' });
+        const box = el.getBoundingClientRect();
+        return !el.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+      }, selector);
+    expect(await covered('[data-date]')).toBe(true);
+    expect(await covered('[data-slot]')).toBe(true);
     expect(
-      await page.evaluate(() => getComputedStyle(document.querySelector('[data-grid]')!).backgroundImage),
+      await page.evaluate(
+        () => getComputedStyle(document.querySelector('[data-grid]')!, '::after').backgroundImage,
+      ),
     ).toContain('linear-gradient');
     release();
     await page.waitForSelector('[data-calendar]:not([aria-busy])');
     expect(await page.getAttribute(`[data-date="${next}"]`, 'aria-pressed')).toBe('true');
-    expect(await page.isVisible(`[data-date="${next}"]`)).toBe(true);
-    expect(await page.isVisible('[data-slot]')).toBe(true);
+    expect(await covered(`[data-date="${next}"]`)).toBe(false);
+    expect(await covered('[data-slot]')).toBe(false);
   });
 });
 
