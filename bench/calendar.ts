@@ -67,11 +67,11 @@ const demo = (t: TargetInfo) => t.seeded.venues.main;
 const busy = (t: TargetInfo) => t.busyVenue;
 
 /** The demo venue's month as its staff's phones ask for it, fifty at once. */
-export const demoUncached = calendarBench('calendar: demo month, 50 clients, uncached', demo, false, {
+const demoUncached = calendarBench('calendar: demo month, 50 clients, uncached', demo, false, {
   concurrency: 50,
   requests: 300,
 });
-export const demoMonth = calendarBench(
+const demoMonth = calendarBench(
   'calendar: demo month, 50 clients',
   demo,
   true,
@@ -90,7 +90,7 @@ export const demoMonth = calendarBench(
  * A season's month of a venue with 20 halls: what one answer costs when it must be made (one client
  * at a time), and what fifty phones asking for it at once wait.
  */
-export const busyUncached = calendarBench(
+const busyUncached = calendarBench(
   'calendar: busy month, 1 client, uncached',
   busy,
   false,
@@ -104,11 +104,11 @@ export const busyUncached = calendarBench(
     },
   ],
 );
-export const busyFiftyUncached = calendarBench('calendar: busy month, 50 clients, uncached', busy, false, {
+const busyFiftyUncached = calendarBench('calendar: busy month, 50 clients, uncached', busy, false, {
   concurrency: 50,
   requests: 300,
 });
-export const busyMonth = calendarBench(
+const busyMonth = calendarBench(
   'calendar: busy month, 50 clients',
   busy,
   true,

@@ -52,7 +52,7 @@ export function rasterise(svg: string, size: number): Buffer {
 }
 
 /** The sides of the pictures in favicon.ico, for the browsers that do not take the vector logo. */
-export const FAVICON_SIZES = [32, 48] as const;
+const FAVICON_SIZES = [32, 48] as const;
 
 /** An ICO file holding each PNG as it is (ICO has allowed PNG entries since Windows Vista). */
 export function ico(images: { size: number; png: Buffer }[]): Buffer {

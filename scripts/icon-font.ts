@@ -5,7 +5,7 @@ import { subsetFont, woff2 } from './font-subset.ts';
  * The one instance of the variable axes that the app draws its icons at; FILL stays variable, as
  * filled and outlined glyphs are both shown.
  */
-export const ICON_INSTANCE = { wght: 400, GRAD: 0, opsz: 24 } as const;
+const ICON_INSTANCE = { wght: 400, GRAD: 0, opsz: 24 } as const;
 
 /** The glyph that a ligature name shapes to, or null when the name is not one glyph of the font. */
 function ligatureGlyphs(ttf: Uint8Array, names: string[]): Map<string, number> {

@@ -7,7 +7,7 @@ export type Encoding = 'br' | 'gzip';
 /** Smaller answers gain less than the encoding header and the client's work cost. */
 export const COMPRESS_MIN_BYTES = 1024;
 /** Brotli's fast end: most of its gain on JSON at a small part of the time of its top quality. */
-export const BROTLI_QUALITY = 4;
+const BROTLI_QUALITY = 4;
 export const BROTLI_OPTIONS = {
   params: {
     [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,

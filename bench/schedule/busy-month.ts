@@ -1,8 +1,8 @@
 import { mulberry32 } from '../../scripts/random.ts';
 import type { Booking, BookingStatus, Calendar, CalendarHall } from '../../src/api/types';
 
-export const BUSY_HALLS = 20;
-export const BUSY_BOOKINGS = 2_109;
+const BUSY_HALLS = 20;
+const BUSY_BOOKINGS = 2_109;
 
 const TIMES = [
   ['Nahor', '06:00', '10:00'],

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
 /** What to type where the browser tests find no Chromium. */
-export const INSTALL_COMMAND = 'sudo apt-get install -y chromium';
+const INSTALL_COMMAND = 'sudo apt-get install -y chromium';
 
 function onPath(name: string): string | null {
   try {
@@ -36,8 +36,7 @@ export function chromiumPath(): string {
   );
 }
 
-export type ChromiumPlan =
-  { kind: 'ready' } | { kind: 'install'; say: string } | { kind: 'stop'; say: string };
+type ChromiumPlan = { kind: 'ready' } | { kind: 'install'; say: string } | { kind: 'stop'; say: string };
 
 /**
  * What the test command does about Chromium: nothing when it is there; install Debian's package when
