@@ -33,6 +33,8 @@ describe('the frame around private screens', () => {
     const page = await suite.open({ path: 'login' });
     await signIn(page, localPhone, DEMO_PASSWORD);
     await page.waitForSelector('#tabbar');
+    // The shell places its pill a frame after it is drawn; a switch before that has nothing to slide.
+    await page.waitForFunction(() => document.getElementById('nav-pill')!.style.width !== '');
     await page.evaluate(() => {
       const w = window as unknown as { marks: unknown[] };
       w.marks = [document.querySelector('header'), document.getElementById('tabbar')];
@@ -42,6 +44,8 @@ describe('the frame around private screens', () => {
 
     await page.click('[data-tab="halls"]');
     await page.waitForFunction(() => location.hash === '#/halls');
+    // The switch itself follows the venue check; the tab is marked and the pill set off together.
+    await page.waitForSelector('[data-tab="halls"][aria-current="page"]');
     const animating = await page.evaluate(() => document.getElementById('nav-pill')!.getAnimations().length);
     expect(animating).toBe(1);
     await page.waitForFunction(() => document.getElementById('nav-pill')!.getAnimations().length === 0);
