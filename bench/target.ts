@@ -58,8 +58,8 @@ export async function startTarget(): Promise<TargetInfo & { close: () => Promise
     rateLimitPerMinute: 0,
   });
   const seeded = await seedDemo(app.db, { password: DEFAULT_DEMO_PASSWORD });
-  const history = seedHistory(app.db, seeded.users.owner, HISTORY_BOOKINGS);
-  const busy = seedBusyMonth(app.db, seeded.users.owner);
+  const history = await seedHistory(app.db, seeded.users.owner, HISTORY_BOOKINGS);
+  const busy = await seedBusyMonth(app.db, seeded.users.owner);
   const base = await app.listen({ host: '127.0.0.1', port: 0 });
   const res = await fetch(`${base}/api/v1/auth/login/`, {
     method: 'POST',

@@ -14,8 +14,8 @@ import { TokenStore } from './auth/tokens.ts';
 import { BROTLI_OPTIONS, COMPRESS_MIN_BYTES, COMPRESSIBLE_TYPES } from './compression.ts';
 import type { ServerConfig } from './config.ts';
 import type { AppContext } from './context.ts';
-import { type Db, openDatabase } from './db.ts';
-import { DbVersion, Memo } from './db-version.ts';
+import { openDatabase } from './db/index.ts';
+import type { Database } from './db/sql.ts';
 import { MAX_IMAGE_BYTES } from './domain.ts';
 import { fileTooLarge, frameworkErrors, installErrorHandling, tooManyRequests } from './errors.ts';
 import { MediaStore } from './media.ts';
@@ -42,7 +42,7 @@ export interface RouteEntry {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Db;
+    db: Database;
     ctx: AppContext;
     /** Every route the app registered, as method and full path. */
     routeTable: RouteEntry[];
@@ -52,8 +52,7 @@ declare module 'fastify' {
 const MEDIA_NAME_RE = /^\/[a-f0-9]{32}\.(?:jpg|png|webp)$/;
 
 export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
-  const db = openDatabase(config.databasePath);
-  const version = new DbVersion(db);
+  const db = await openDatabase(config);
   const ctx: AppContext = {
     config,
     db,
@@ -64,9 +63,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     }),
     media: new MediaStore(config.mediaDir),
     signIns: new SignInLimits(config),
-    answers: new AnswerCache(version),
-    signedIn: new Memo(version),
-    access: new Memo(version),
+    answers: new AnswerCache(),
     hashes: new HashGate(config.passwordHashConcurrency, config.passwordHashQueue),
   };
 

@@ -308,7 +308,7 @@ describe('access tokens', () => {
   test('an expired access token answers 401', async () => {
     const pair = await signIn();
     expect((await me(pair.access)).status).toBe(200);
-    s.ctx.db.prepare('UPDATE access_tokens SET expires_at = 0').run();
+    await s.ctx.db.run('UPDATE access_tokens SET expires_at = 0');
     expect((await me(pair.access)).status).toBe(401);
   });
 });

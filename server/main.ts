@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildApp } from './app.ts';
 import { loadConfig } from './config.ts';
-import { isDatabaseEmpty } from './db.ts';
+import { isDatabaseEmpty } from './db/index.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_SIGN_INS } from './demo.ts';
 import { seedDemo } from './seed.ts';
 
@@ -10,7 +10,7 @@ async function main(): Promise<void> {
   const config = loadConfig();
   const app = await buildApp(config);
   let seeded = false;
-  if (config.seedDemo && isDatabaseEmpty(app.db)) {
+  if (config.seedDemo && (await isDatabaseEmpty(app.db))) {
     await seedDemo(app.db, { password: config.demoPassword });
     seeded = true;
   }
@@ -21,7 +21,7 @@ async function main(): Promise<void> {
   lines.push(
     appBuilt ? `Ilova: ${address}/` : `Ilova yig'ilmagan (${config.staticDir} yo'q): faqat API ishlaydi.`,
   );
-  lines.push(`Ma'lumotlar bazasi: ${config.databasePath}${seeded ? " (demo ma'lumotlar yozildi)" : ''}`);
+  lines.push(`Ma'lumotlar bazasi: ${app.db.location}${seeded ? " (demo ma'lumotlar yozildi)" : ''}`);
   if (config.seedDemo) {
     // A changed demo password is a secret of that install and is not echoed.
     const password =

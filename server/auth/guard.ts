@@ -11,19 +11,11 @@ export interface Caller {
   sessionId: string;
 }
 
-/** A live access token's sign-in: what a request's token is remembered as. */
-export interface SignedIn extends Caller {
-  expiresAt: number;
-}
-
-export interface VenueMembership {
-  venue: VenueRow;
-  membership: MembershipRow;
-}
-
 export interface VenueAccess {
   venue: VenueRow;
   membership: MembershipRow;
+  /** The version of the venue's answers, read with the membership. */
+  version: number;
   can: (capability: Capability) => boolean;
   /** Throws 403 unless the caller's role in the venue grants the capability. */
   require: (capability: Capability) => void;
@@ -47,16 +39,10 @@ export function requireSignIn(scope: FastifyInstance, ctx: AppContext): void {
     const header = request.headers.authorization;
     if (!header) throw notAuthenticated();
     const token = BEARER_RE.exec(header.trim())?.[1];
-    // Remembered only while the database is unchanged: a sign-out, a revoked sign-in or a
-    // deactivated account is a write, and the next request asks the database again.
-    const signedIn = token
-      ? ctx.signedIn.get(token, () => {
-          const auth = ctx.tokens.authenticate(token);
-          const user = auth ? ctx.repos.users.findById(auth.userId) : null;
-          return auth && user ? { user, sessionId: auth.sessionId, expiresAt: auth.expiresAt } : null;
-        })
-      : null;
-    if (!signedIn || signedIn.expiresAt <= Date.now()) throw tokenInvalid();
+    // Asked of the database on every request, in one statement: a sign-out, a revoked sign-in or
+    // a deactivated account, through any process or the admin command line, holds at once.
+    const signedIn = token ? await ctx.tokens.authenticate(token) : null;
+    if (!signedIn) throw tokenInvalid();
     request.caller = { user: signedIn.user, sessionId: signedIn.sessionId };
   });
 }
@@ -70,24 +56,23 @@ export function callerOf(request: FastifyRequest): Caller {
  * The caller's active membership in the venue named by the path's `id`. A venue the caller
  * does not belong to answers 404, exactly like one that does not exist.
  */
-export function venueAccess(ctx: AppContext, request: FastifyRequest, capability?: Capability): VenueAccess {
+export async function venueAccess(
+  ctx: AppContext,
+  request: FastifyRequest,
+  capability?: Capability,
+): Promise<VenueAccess> {
   const caller = callerOf(request);
   if (caller.user.role !== 'VENUE_OWNER') throw forbidden();
   const venueId = parseId((request.params as { id?: unknown }).id);
-  const found =
-    venueId === null
-      ? null
-      : ctx.access.get(`${venueId}:${caller.user.id}`, () => {
-          const membership = ctx.repos.venues.membership(venueId, caller.user.id);
-          const venue = membership?.is_active === 1 ? ctx.repos.venues.get(membership.venue_id) : null;
-          return membership && venue ? { membership, venue } : null;
-        });
+  // On every request: a membership ended through any process holds at once.
+  const found = venueId === null ? null : await ctx.repos.venues.access(venueId, caller.user.id);
   if (!found) throw notFound();
-  const { membership, venue } = found;
+  const { membership, venue, version } = found;
   const can = (cap: Capability) => hasCapability(membership.role, cap);
   const access: VenueAccess = {
     venue,
     membership,
+    version,
     can,
     require: (cap) => {
       if (!can(cap)) throw forbidden();

@@ -50,7 +50,7 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
       throw attempt.busy ? tooManyRequests(1) : tooManyRequests(attempt.retryAfter, TOO_MANY_ATTEMPTS);
     let outcome: Outcome = 'abandoned';
     try {
-      const user = repos.users.findByPhone(phone!);
+      const user = await repos.users.findByPhone(phone!);
       const hash = user?.password_hash ?? (await dummyHash());
       const matches = await hashes.run(request.ip, () => verifyPassword(password!, hash), attempt.clean);
       if (matches === null) throw tooManyRequests(1);
@@ -59,7 +59,7 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
         throw new HttpError(401, 'invalid_credentials', WRONG_CREDENTIALS);
       }
       outcome = 'succeeded';
-      return { ...tokens.signIn(user.id), user: toUser(user) };
+      return { ...(await tokens.signIn(user.id)), user: toUser(user) };
     } finally {
       attempt.end(outcome);
     }
@@ -70,14 +70,15 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
     const c = new Checker(asBody(request.body));
     const refresh = c.text('refresh', { required: true, max: 200 });
     c.done();
-    const result = tokens.refresh(refresh!);
+    const result = await tokens.refresh(refresh!);
     if (!result.ok) throw tokenInvalid();
     return result.pair;
   });
 
   app.post('/auth/logout/', async (request, reply) => {
     const body = asBody(request.body);
-    if (typeof body.refresh === 'string' && body.refresh.length <= 200) tokens.revokeByRefresh(body.refresh);
+    if (typeof body.refresh === 'string' && body.refresh.length <= 200)
+      await tokens.revokeByRefresh(body.refresh);
     return reply.code(204).send();
   });
 
@@ -92,7 +93,7 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
       const first = c.text('first_name', { allowBlank: true, max: 60 });
       const last = c.text('last_name', { allowBlank: true, max: 60 });
       c.done();
-      const updated = repos.users.updateName(user.id, first ?? user.first_name, last ?? user.last_name);
+      const updated = await repos.users.updateName(user.id, first ?? user.first_name, last ?? user.last_name);
       return toUser(updated ?? user);
     });
   });

@@ -3,12 +3,16 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { inject } from 'vitest';
 import { buildApp } from '../app.ts';
 import type { MemberRole } from '../auth/capabilities.ts';
 import { hashPassword } from '../auth/password.ts';
 import { loadConfig, type ServerConfig } from '../config.ts';
 import type { AppContext } from '../context.ts';
+import type { Engine } from '../db/sql.ts';
 import { addDays, localDate } from '../domain.ts';
+import { createDatabase } from './postgres-cluster.ts';
+import { TEMPLATE } from './postgres-setup.ts';
 
 export interface Answer<T = unknown> {
   status: number;
@@ -38,15 +42,49 @@ export interface TestServer {
 
 export const API = '/api/v1';
 
-/** The app on a loopback port over a fresh database in a temporary folder. */
+/** Set when this run of the backend suite is the one on PostgreSQL (see postgres-setup.ts). */
+const postgresUrl = inject('postgresUrl');
+export const ENGINE: Engine = postgresUrl ? 'postgres' : 'sqlite';
+
+let databases = 0;
+
+/** The address of another database of the cluster at `url`. */
+export function databaseAt(url: string, name: string): string {
+  const at = new URL(url);
+  at.pathname = `/${name}`;
+  return at.toString();
+}
+
+/**
+ * Where a fresh database of the engine under test lives: an SQLite file in `dir`, or a new
+ * PostgreSQL database made from the migrated template (`empty`: with no schema at all).
+ */
+export async function freshDatabase(
+  dir: string,
+  opts: { empty?: boolean } = {},
+): Promise<Pick<ServerConfig, 'databasePath' | 'databaseUrl' | 'databasePoolSize'>> {
+  const databasePath = join(dir, 'test.db');
+  if (!postgresUrl) return { databasePath, databaseUrl: null, databasePoolSize: 4 };
+  const name = `zn_test_${process.pid}_${++databases}`;
+  const cluster = { url: postgresUrl, database: (n: string) => databaseAt(postgresUrl, n) };
+  const databaseUrl = await createDatabase(cluster, name, opts.empty ? undefined : TEMPLATE);
+  return { databasePath, databaseUrl, databasePoolSize: 4 };
+}
+
+/**
+ * The app on a loopback port over a fresh database (a file in a temporary folder, or a new
+ * PostgreSQL database), or over the one `overrides` names: a second server on the same database
+ * is what a second process of the backend is.
+ */
 export async function startServer(
   overrides: Partial<ServerConfig> = {},
   extend?: (app: FastifyInstance) => void,
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'zn-server-test-'));
+  const shared = overrides.databaseUrl !== undefined || overrides.databasePath !== undefined;
   const config: ServerConfig = {
     ...loadConfig({}),
-    databasePath: join(dir, 'test.db'),
+    ...(shared ? { databasePoolSize: 4 } : await freshDatabase(dir)),
     mediaDir: join(dir, 'media'),
     staticDir: join(dir, 'no-dist'),
     logLevel: 'silent',
@@ -144,7 +182,7 @@ export async function account(
   name = 'Test',
 ): Promise<Account> {
   const phone = nextPhone();
-  const user = ctx.repos.users.create({
+  const user = await ctx.repos.users.create({
     phone_number: phone,
     password_hash: await testHash(),
     role,
@@ -152,7 +190,7 @@ export async function account(
     last_name: 'Sinov',
   });
   if (!user) throw new Error('duplicate test phone');
-  return { id: user.id, phone, token: ctx.tokens.signIn(user.id).access };
+  return { id: user.id, phone, token: (await ctx.tokens.signIn(user.id)).access };
 }
 
 export interface VenueFixture {
@@ -166,20 +204,20 @@ export interface VenueFixture {
 
 export async function venueWithTeam(ctx: AppContext): Promise<VenueFixture> {
   const owner = await account(ctx, 'VENUE_OWNER', 'Egasi');
-  const venue = ctx.repos.venues.create(owner.id, {
+  const venue = await ctx.repos.venues.create(owner.id, {
     name: "Sinov to'yxonasi",
     base_price_tiyin: 10_000_000_00,
   });
-  const [hall] = ctx.repos.halls.listByVenue(venue.id);
+  const [hall] = await ctx.repos.halls.listByVenue(venue.id);
   const members = {} as VenueFixture['members'];
   for (const role of ['MANAGER', 'SCHEDULER', 'VIEWER'] as const) {
     members[role] = await account(ctx, 'VENUE_OWNER', role);
-    ctx.repos.members.add(venue.id, members[role].id, role);
+    await ctx.repos.members.add(venue.id, members[role].id, role);
   }
   return {
     venueId: venue.id,
     hallId: hall.id,
-    sessions: ctx.repos.halls.sessionsOfHall(hall.id).map((s) => s.id),
+    sessions: (await ctx.repos.halls.sessionsOfHall(hall.id)).map((s) => s.id),
     owner,
     members,
   };

@@ -1,0 +1,72 @@
+/** An SQL expression whose value is JSON text, to be placed in a JSON object as it is. */
+export class JsonExpr {
+  constructor(readonly sql: string) {}
+}
+
+/**
+ * What the two engines say differently, and nothing else: every query is written once, in the
+ * SQL both speak, and takes these few pieces from the dialect of the database it runs on.
+ */
+export interface Dialect {
+  readonly engine: 'sqlite' | 'postgres';
+  /**
+   * A JSON object made by the database from `members`, in their order, compact (no spaces): text
+   * members from SQL expressions, nested objects from `JsonExpr`s.
+   */
+  jsonObject(members: Record<string, string | JsonExpr>): JsonExpr;
+  /** `json`, or JSON null where `condition` holds. */
+  jsonNullWhen(condition: string, json: JsonExpr): JsonExpr;
+  /** Whole tiyin as so'm in decimal text (`12345.05`), as `money` writes it; NULL stays NULL. */
+  money(column: string): string;
+  /** An instant column as ISO text in UTC with milliseconds, as `Date.toISOString` writes it. */
+  instant(column: string): string;
+  /** After FROM's table: read it by the named index, where the engine takes such a hint. */
+  indexedBy(index: string): string;
+  /**
+   * After a SELECT: hold the rows it read until the transaction ends, so that a check and the
+   * change it guards cannot interleave with another connection's. SQLite's write transaction
+   * already holds the whole database.
+   */
+  readonly forUpdate: string;
+}
+
+const members = (m: Record<string, string | JsonExpr>) => Object.entries(m);
+
+export const SQLITE: Dialect = {
+  engine: 'sqlite',
+  jsonObject: (m) =>
+    new JsonExpr(
+      `json_object(${members(m)
+        .map(([name, value]) => `'${name}', ${typeof value === 'string' ? value : value.sql}`)
+        .join(', ')})`,
+    ),
+  jsonNullWhen: (condition, json) => new JsonExpr(`CASE WHEN ${condition} THEN NULL ELSE ${json.sql} END`),
+  money: (c) => `CASE WHEN ${c} IS NULL THEN NULL ELSE printf('%d.%02d', ${c} / 100, ${c} % 100) END`,
+  instant: (c) => c,
+  indexedBy: (index) => `INDEXED BY ${index}`,
+  forUpdate: '',
+};
+
+/**
+ * PostgreSQL's own JSON builders put a space after every colon and comma; the object is put
+ * together as text instead, so that both engines send the same bytes.
+ */
+export const POSTGRES: Dialect = {
+  engine: 'postgres',
+  jsonObject: (m) =>
+    new JsonExpr(
+      `('{' || ${members(m)
+        .map(
+          ([name, value], i) =>
+            `'${i ? ',' : ''}"${name}":' || ${
+              typeof value === 'string' ? `COALESCE(to_json(${value})::text, 'null')` : value.sql
+            }`,
+        )
+        .join(' || ')} || '}')`,
+    ),
+  jsonNullWhen: (condition, json) => new JsonExpr(`CASE WHEN ${condition} THEN 'null' ELSE ${json.sql} END`),
+  money: (c) => `((${c}) / 100)::text || '.' || lpad(((${c}) % 100)::text, 2, '0')`,
+  instant: (c) => `to_char(${c} AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`,
+  indexedBy: () => '',
+  forUpdate: ' FOR NO KEY UPDATE',
+};

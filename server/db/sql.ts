@@ -1,0 +1,46 @@
+import type { Dialect } from './dialect.ts';
+
+/** What a query binds: text, whole numbers and null. Flags travel as 0 and 1, instants as ISO text. */
+export type Value = string | number | null;
+
+/**
+ * One way to talk to either engine. Queries are written once, in the SQL both engines speak, with
+ * `?` for each bound value; what they say differently comes from `dialect`. Every row comes back
+ * with the same JavaScript values on both: whole numbers as numbers, dates as `YYYY-MM-DD`,
+ * instants as ISO text in UTC, JSON as its text.
+ */
+export interface Sql {
+  readonly dialect: Dialect;
+  all<T>(text: string, params?: readonly Value[]): Promise<T[]>;
+  /** The first row, or null when there is none. */
+  get<T>(text: string, params?: readonly Value[]): Promise<T | null>;
+  /** The first column of every row. */
+  column<T>(text: string, params?: readonly Value[]): Promise<T[]>;
+  /** The first column of the first row, or null when there is no row. */
+  value<T>(text: string, params?: readonly Value[]): Promise<T | null>;
+  /** Runs a change; the number of rows it changed. */
+  run(text: string, params?: readonly Value[]): Promise<number>;
+  /** Several statements at once, with nothing bound (a migration, a test's fixture). */
+  script(text: string): Promise<void>;
+  /**
+   * Runs `work` in one write transaction, committed when it returns and rolled back when it
+   * throws. Inside, only `tx` may be used; a transaction asked for within one joins it.
+   */
+  transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T>;
+}
+
+export type Engine = 'sqlite' | 'postgres';
+
+/** An open database: SQLite's file or a pool of connections to PostgreSQL. */
+export interface Database extends Sql {
+  readonly engine: Engine;
+  /** Where it is, for the start text and the admin command line (a password is never shown). */
+  readonly location: string;
+  close(): Promise<void>;
+}
+
+/** A second holder of a unique key (a slot's holder, an account's phone number) was refused. */
+export function isUniqueViolation(err: unknown): boolean {
+  const code = typeof err === 'object' && err !== null ? (err as { code?: unknown }).code : undefined;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}
