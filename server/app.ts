@@ -19,6 +19,7 @@ import type { Database } from './db/sql.ts';
 import { MAX_IMAGE_BYTES } from './domain.ts';
 import { fileTooLarge, frameworkErrors, installErrorHandling, tooManyRequests } from './errors.ts';
 import { MediaStore } from './media.ts';
+import { Memo } from './memo.ts';
 import { createRepos } from './repos/index.ts';
 import { authRoutes } from './routes/auth.ts';
 import { bookingRoutes } from './routes/bookings.ts';
@@ -64,6 +65,8 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     media: new MediaStore(config.mediaDir),
     signIns: new SignInLimits(config),
     answers: new AnswerCache(),
+    signedIn: new Memo(() => db.changeMark()),
+    access: new Memo(() => db.changeMark()),
     hashes: new HashGate(config.passwordHashConcurrency, config.passwordHashQueue),
   };
 

@@ -1,10 +1,12 @@
 import type { AnswerCache } from './answer-cache.ts';
+import type { VenueMembership } from './auth/guard.ts';
 import type { HashGate } from './auth/hash-gate.ts';
 import type { SignInLimits } from './auth/sign-in-limits.ts';
-import type { TokenStore } from './auth/tokens.ts';
+import type { Authenticated, TokenStore } from './auth/tokens.ts';
 import type { ServerConfig } from './config.ts';
 import type { Database } from './db/sql.ts';
 import type { MediaStore } from './media.ts';
+import type { Memo } from './memo.ts';
 import type { Repos } from './repos/index.ts';
 
 /** What every route group is built with. */
@@ -17,6 +19,10 @@ export interface AppContext {
   signIns: SignInLimits;
   /** Each venue's read answers, while the venue's version stands. */
   answers: AnswerCache;
+  /** Access token to its sign-in and account, while the database is unchanged (SQLite only). */
+  signedIn: Memo<string, Authenticated>;
+  /** `venue:user` to the active membership, its venue and the venue's version, likewise. */
+  access: Memo<string, VenueMembership>;
   /** Every password check of a request goes through it. */
   hashes: HashGate;
 }

@@ -1,8 +1,9 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
+import { ENGINE, freshDatabase } from './test/harness.ts';
+import { spawnBackend } from './test/process.ts';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -13,44 +14,28 @@ afterEach(() => {
 async function startAndStop(env: Record<string, string>): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'zn-start-'));
   dirs.push(dir);
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      LOG_LEVEL: '',
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DATABASE_PATH: join(dir, 'db.sqlite'),
-      MEDIA_DIR: join(dir, 'media'),
-      STATIC_DIR: join(dir, 'no-app'),
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  const { databasePath, databaseUrl } = await freshDatabase(dir, { empty: true });
+  const backend = await spawnBackend({
+    LOG_LEVEL: '',
+    DATABASE_PATH: databasePath,
+    DATABASE_URL: databaseUrl ?? '',
+    MEDIA_DIR: join(dir, 'media'),
+    STATIC_DIR: join(dir, 'no-app'),
+    ...env,
   });
-  let output = '';
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const address = await new Promise<string>((resolve, reject) => {
-    const read = (chunk: Buffer) => {
-      output += chunk;
-      const found = /server: (http:\/\/\S+)/.exec(output);
-      if (found && output.includes('Demo kirishlar')) resolve(found[1]);
-    };
-    child.stdout?.on('data', read);
-    child.stderr?.on('data', read);
-    void exited.then(() => reject(new Error(`the server stopped:\n${output}`)));
-  });
-  expect((await fetch(`${address}/api/v1/health/live/`)).status).toBe(200);
-  expect((await fetch(`${address}/api/v1/nothing-here/`)).status).toBe(404);
-  child.kill('SIGTERM');
-  await exited;
-  return output;
+  expect((await fetch(`${backend.url}/api/v1/health/live/`)).status).toBe(200);
+  expect((await fetch(`${backend.url}/api/v1/nothing-here/`)).status).toBe(404);
+  await backend.stop();
+  return backend.output();
 }
 
 const jsonLines = (output: string) => output.split('\n').filter((line) => line.trimStart().startsWith('{'));
 
-describe('the start text', () => {
+describe(`the start text on ${ENGINE}`, () => {
   test('by default holds only the friendly lines, whatever is asked of the server', async () => {
     const output = await startAndStop({});
     expect(output).toContain('Demo kirishlar');
+    expect(output).toContain(ENGINE === 'sqlite' ? 'db' : 'postgres://');
     expect(jsonLines(output)).toEqual([]);
   });
 

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { forbidden, notAuthenticated, notFound, tokenInvalid } from '../errors.ts';
 import type { UserRow } from '../repos/users.ts';
-import type { MembershipRow, VenueRow } from '../repos/venues.ts';
+import type { VenueAccessRow } from '../repos/venues.ts';
 import { parseId } from '../validate.ts';
 import { type Capability, hasCapability } from './capabilities.ts';
 
@@ -11,11 +11,10 @@ export interface Caller {
   sessionId: string;
 }
 
-export interface VenueAccess {
-  venue: VenueRow;
-  membership: MembershipRow;
-  /** The version of the venue's answers, read with the membership. */
-  version: number;
+/** An active membership with its venue and the version of the venue's answers, read together. */
+export type VenueMembership = VenueAccessRow;
+
+export interface VenueAccess extends VenueMembership {
   can: (capability: Capability) => boolean;
   /** Throws 403 unless the caller's role in the venue grants the capability. */
   require: (capability: Capability) => void;
@@ -39,10 +38,11 @@ export function requireSignIn(scope: FastifyInstance, ctx: AppContext): void {
     const header = request.headers.authorization;
     if (!header) throw notAuthenticated();
     const token = BEARER_RE.exec(header.trim())?.[1];
-    // Asked of the database on every request, in one statement: a sign-out, a revoked sign-in or
-    // a deactivated account, through any process or the admin command line, holds at once.
-    const signedIn = token ? await ctx.tokens.authenticate(token) : null;
-    if (!signedIn) throw tokenInvalid();
+    // Remembered only while the database is unchanged (on PostgreSQL, asked every time): a
+    // sign-out, a revoked sign-in or a deactivated account, through any process or the admin
+    // command line, is a write, and the next request asks the database again.
+    const signedIn = token ? await ctx.signedIn.get(token, () => ctx.tokens.authenticate(token)) : null;
+    if (!signedIn || signedIn.expiresAt <= Date.now()) throw tokenInvalid();
     request.caller = { user: signedIn.user, sessionId: signedIn.sessionId };
   });
 }
@@ -64,8 +64,13 @@ export async function venueAccess(
   const caller = callerOf(request);
   if (caller.user.role !== 'VENUE_OWNER') throw forbidden();
   const venueId = parseId((request.params as { id?: unknown }).id);
-  // On every request: a membership ended through any process holds at once.
-  const found = venueId === null ? null : await ctx.repos.venues.access(venueId, caller.user.id);
+  // Likewise: a membership ended through any process holds at once.
+  const found =
+    venueId === null
+      ? null
+      : await ctx.access.get(`${venueId}:${caller.user.id}`, () =>
+          ctx.repos.venues.access(venueId, caller.user.id),
+        );
   if (!found) throw notFound();
   const { membership, venue, version } = found;
   const can = (cap: Capability) => hasCapability(membership.role, cap);

@@ -122,6 +122,11 @@ export class PostgresDatabase implements Database {
     this.pool.on('error', () => {});
   }
 
+  /** PostgreSQL has no such mark to read without a round trip; what is remembered is asked again. */
+  changeMark(): null {
+    return null;
+  }
+
   private prepared(text: string) {
     let found = this.texts.get(text);
     if (!found) {

@@ -36,6 +36,11 @@ export interface Database extends Sql {
   readonly engine: Engine;
   /** Where it is, for the start text and the admin command line (a password is never shown). */
   readonly location: string;
+  /**
+   * A mark that moves whenever the database may have changed, through this connection or any
+   * other process, where the engine tells that at no cost (SQLite); null where it cannot.
+   */
+  changeMark(): string | null;
   close(): Promise<void>;
 }
 

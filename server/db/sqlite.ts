@@ -42,6 +42,14 @@ export class SqliteDatabase implements Database {
     };
   }
 
+  /**
+   * Every row this connection writes moves `total_changes()`, every commit of another connection
+   * or process (the admin command line) moves `data_version`.
+   */
+  changeMark(): string {
+    return `${this.statement('value', 'PRAGMA data_version').get()}:${this.statement('value', 'SELECT total_changes()').get()}`;
+  }
+
   static open(path: string): SqliteDatabase {
     if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
     const db = new BetterSqlite3(path);

@@ -176,8 +176,11 @@ export interface Account {
   token: string;
 }
 
+/** What the fixtures below are made with: a test server's context, or repositories over any database. */
+export type Fixtures = Pick<AppContext, 'repos' | 'tokens'>;
+
 export async function account(
-  ctx: AppContext,
+  ctx: Fixtures,
   role: 'VENUE_OWNER' | 'CLIENT' = 'VENUE_OWNER',
   name = 'Test',
 ): Promise<Account> {
@@ -202,7 +205,7 @@ export interface VenueFixture {
   members: Record<Exclude<MemberRole, 'OWNER'>, Account>;
 }
 
-export async function venueWithTeam(ctx: AppContext): Promise<VenueFixture> {
+export async function venueWithTeam(ctx: Fixtures): Promise<VenueFixture> {
   const owner = await account(ctx, 'VENUE_OWNER', 'Egasi');
   const venue = await ctx.repos.venues.create(owner.id, {
     name: "Sinov to'yxonasi",
@@ -225,7 +228,7 @@ export async function venueWithTeam(ctx: AppContext): Promise<VenueFixture> {
 
 /** A client request for the slot, as the client app would send it. */
 export function clientRequest(
-  ctx: AppContext,
+  ctx: Fixtures,
   venueId: number,
   sessionId: number,
   date: string,

@@ -1,0 +1,94 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, test } from 'vitest';
+import { loadConfig } from '../config.ts';
+import { ENGINE, freshDatabase } from '../test/harness.ts';
+import { schemaOf } from '../test/schema.ts';
+import { type DatabaseConfig, openDatabase } from './index.ts';
+import { migrate, migrationsOf } from './migrate.ts';
+import type { Database } from './sql.ts';
+
+const dirs: string[] = [];
+const opened: Database[] = [];
+afterAll(async () => {
+  for (const db of opened) await db.close();
+  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+});
+
+/** An empty database of the engine under test, with no schema at all. */
+async function empty() {
+  const dir = mkdtempSync(join(tmpdir(), 'zn-migrate-'));
+  dirs.push(dir);
+  const config = { ...loadConfig({}), ...(await freshDatabase(dir, { empty: true })) };
+  const db = await openDatabase(config, { migrate: false });
+  opened.push(db);
+  return { db, config };
+}
+
+/** `npm run admin -- migrate` in a process of its own; what it printed. */
+function migrateCommand(config: DatabaseConfig): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/admin.ts', 'migrate'], {
+      env: { ...process.env, DATABASE_PATH: config.databasePath, DATABASE_URL: config.databaseUrl ?? '' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    child.stdout.on('data', (d) => {
+      out += d;
+    });
+    child.stderr.on('data', (d) => {
+      out += d;
+    });
+    child.once('exit', (code) => (code === 0 ? resolve(out) : reject(new Error(out))));
+  });
+}
+
+const steps = migrationsOf(ENGINE).map((m) => m.version);
+
+describe(`the schema's steps on ${ENGINE}`, () => {
+  test('both engines have the same steps under the same names', () => {
+    expect(migrationsOf('postgres').map((m) => m.version)).toEqual(
+      migrationsOf('sqlite').map((m) => m.version),
+    );
+    expect(steps.length).toBeGreaterThanOrEqual(3);
+  });
+
+  test('an empty database and one taken step by step end with the same schema; again, nothing is applied', async () => {
+    const { db: atOnce } = await empty();
+    expect(await migrate(atOnce)).toEqual(steps);
+    const { db: stepwise } = await empty();
+    for (const step of steps) expect(await migrate(stepwise, { to: step })).toEqual([step]);
+    const schema = await schemaOf(atOnce);
+    expect(schema.length).toBeGreaterThan(20);
+    expect(await schemaOf(stepwise)).toEqual(schema);
+    expect(await migrate(atOnce)).toEqual([]);
+    expect(await schemaOf(atOnce)).toEqual(schema);
+  });
+
+  test('an install made before the venue versions gets a version for each of its venues', async () => {
+    const { db } = await empty();
+    await migrate(db, { to: '002_booking_lists' });
+    const at = new Date().toISOString();
+    await db.run(
+      `INSERT INTO venues (id, name, venue_type, region, created_at, updated_at)
+       VALUES (7, 'Eski', 'CAFE', 'TASHKENT', ?, ?)`,
+      [at, at],
+    );
+    expect(await migrate(db)).toEqual(steps.slice(2));
+    expect(await db.all('SELECT venue_id, version FROM venue_versions')).toEqual([
+      { venue_id: 7, version: 0 },
+    ]);
+    await db.run("UPDATE venues SET name = 'Yangi' WHERE id = 7");
+    expect(await db.value('SELECT version FROM venue_versions WHERE venue_id = 7')).toBe(1);
+  });
+
+  test('the admin command applies the steps once, however many processes start at once', async () => {
+    const { db, config } = await empty();
+    const said = await Promise.all([0, 1, 2].map(() => migrateCommand(config)));
+    expect(said.join('')).toContain(`applied ${steps.join(', ')}`);
+    expect(await db.column('SELECT version FROM schema_migrations ORDER BY version')).toEqual(steps);
+    expect(await migrateCommand(config)).toContain('the schema is up to date');
+  });
+});
