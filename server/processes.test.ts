@@ -10,12 +10,14 @@ import { addDays } from './domain.ts';
 import { createRepos } from './repos/index.ts';
 import {
   account,
+  caller,
   clientRequest,
   daysFromToday,
   ENGINE,
   type Fixtures,
   freshDatabase,
   TEST_PASSWORD,
+  type TestServer,
   venueWithTeam,
 } from './test/harness.ts';
 import { type BackendProcess, spawnBackend } from './test/process.ts';
@@ -52,25 +54,9 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-// biome-ignore lint/suspicious/noExplicitAny: answers are read loosely in tests
-async function call(
-  through: BackendProcess,
-  method: string,
-  path: string,
-  opts: { token?: string; body?: unknown } = {},
-): Promise<{ status: number; body: any }> {
-  const res = await fetch(`${through.url}/api/v1${path}`, {
-    method,
-    headers: {
-      'content-type': 'application/json',
-      'x-client': 'mobile',
-      ...(opts.token ? { authorization: `Bearer ${opts.token}` } : {}),
-    },
-    body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
-  });
-  const text = await res.text();
-  return { status: res.status, body: text ? JSON.parse(text) : undefined };
-}
+/** A request through one of the processes. */
+const call = (through: BackendProcess, ...args: Parameters<TestServer['call']>) =>
+  caller(through.url)(...args);
 
 describe(`two backend processes on one ${ENGINE} database`, () => {
   test('fifty clients racing for one slot through both leave exactly one holder', async () => {

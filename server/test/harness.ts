@@ -95,7 +95,24 @@ export async function startServer(
   extend?.(app);
   const base = await app.listen({ port: 0, host: '127.0.0.1' });
 
-  const call = async <T>(method: string, path: string, opts: CallOptions = {}): Promise<Answer<T>> => {
+  const call = caller(base);
+
+  return {
+    app,
+    ctx: app.ctx,
+    base,
+    dir,
+    call,
+    close: async () => {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Requests to the backend at `base` as the app sends them, answers parsed where they are JSON. */
+export function caller(base: string): TestServer['call'] {
+  return async <T>(method: string, path: string, opts: CallOptions = {}): Promise<Answer<T>> => {
     const headers: Record<string, string> = {
       accept: 'application/json',
       'x-client': 'mobile',
@@ -118,18 +135,6 @@ export async function startServer(
       parsed = text ? JSON.parse(text) : undefined;
     } catch {}
     return { status: res.status, headers: res.headers, body: parsed as T, text };
-  };
-
-  return {
-    app,
-    ctx: app.ctx,
-    base,
-    dir,
-    call,
-    close: async () => {
-      await app.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
   };
 }
 
