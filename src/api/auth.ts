@@ -36,8 +36,10 @@ export const auth = {
     }
     // Another account's last-known answers never stay beside this one's.
     if (auth.cachedMe()?.id !== answer?.user?.id) void forgetAll();
-    tokens.save({ access: answer?.access, refresh: answer?.refresh });
+    const saved = tokens.save({ access: answer?.access, refresh: answer?.refresh });
     cacheMe(answer?.user);
+    // The app moves on only once a reload, or the phone closing the app, would find the account signed in.
+    await Promise.all([saved, store.written()]);
     return answer.user;
   },
 

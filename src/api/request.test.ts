@@ -362,6 +362,39 @@ describe('auth', () => {
     expect(auth.cachedMe()?.id).toBe('1');
   });
 
+  test('sign-in resolves only once the pair has reached lasting storage', async () => {
+    const lasting = new Map<string, string | null>();
+    const waiting: (() => void)[] = [];
+    const land = () => {
+      for (const write of waiting.splice(0)) write();
+    };
+    await protectedStore.attach(
+      {
+        readAll: async () => ({}),
+        write: (key, value) =>
+          new Promise<void>((resolve) =>
+            waiting.push(() => {
+              lasting.set(key, value);
+              resolve();
+            }),
+          ),
+      },
+      [],
+    );
+    handler = () =>
+      json(200, { access: 'a', refresh: 'r', user: { id: '1', role: 'VENUE_OWNER', first_name: 'Aziz' } });
+    let signedIn = false;
+    const login = auth.login('+998901234567', 'p').then(() => {
+      signedIn = true;
+    });
+    await vi.waitFor(() => expect(protectedStore.get('zn_refresh')).toBe('r'));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(signedIn).toBe(false);
+    land();
+    await login;
+    expect(lasting.get('zn_refresh')).toBe('r');
+  });
+
   test('logout with the backend unreachable still signs out and forgets the venue', async () => {
     signIn('a', 'r');
     persistentStore.set('zn_venue', 'v1');

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../platform';
+import type { DurableStore } from '../platform';
 import { persistentStore, protectedStore } from '../platform';
 
 /**
@@ -18,5 +18,5 @@ import { persistentStore, protectedStore } from '../platform';
  *
  * The last-known answers of reads live apart, in IndexedDB (last-known.ts).
  */
-export const store: KeyValueStore = persistentStore;
-export const secureStore: KeyValueStore = protectedStore;
+export const store: DurableStore = persistentStore;
+export const secureStore: DurableStore = protectedStore;

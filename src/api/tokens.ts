@@ -17,8 +17,11 @@ export const tokens = {
   refresh(): string | null {
     return boundHere() ? secureStore.get('zn_refresh') : null;
   },
-  /** Stores the present, non-empty members; a pair from another server replaces the old one whole. */
-  save(pair: { access?: unknown; refresh?: unknown }): void {
+  /**
+   * Stores the present, non-empty members; a pair from another server replaces the old one whole.
+   * Readable at once; resolves when the pair would also survive the app being closed.
+   */
+  save(pair: { access?: unknown; refresh?: unknown }): Promise<void> {
     const here = originOf(getServer());
     if (!boundHere()) {
       secureStore.set('zn_access', null);
@@ -27,6 +30,7 @@ export const tokens = {
     }
     if (typeof pair.access === 'string' && pair.access) secureStore.set('zn_access', pair.access);
     if (typeof pair.refresh === 'string' && pair.refresh) secureStore.set('zn_refresh', pair.refresh);
+    return secureStore.written();
   },
   /** Clears this server's pair and the cached user; another server's pair is not this one's to clear. */
   clear(): void {

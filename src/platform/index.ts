@@ -2,7 +2,7 @@ export type { HttpRequest, HttpResponse } from './http';
 export { send } from './http';
 export type { IndexedStore } from './indexed';
 export { indexedStore } from './indexed';
-export type { KeyValueStore } from './kv';
+export type { DurableStore, KeyValueStore } from './kv';
 export { loadStores } from './load';
 export { location_ } from './location';
 export { isNative } from './native';
