@@ -1,6 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD, DEMO_OWNER, DEMO_VENUE_NAMES } from '../server/demo';
+import { PROBE_DELAYS_MS } from '../src/api/connection';
+import type { Venue } from '../src/api/types';
+import { apiAs, itemsOf } from './harness/api';
 import { go, signIn, useSuite } from './harness/browser';
 
 const suite = useSuite();
@@ -89,6 +92,44 @@ describe('with no connection', () => {
     expect(await page.inputValue('#contact_name')).toBe('Dilnoza Rahimova');
     expect(await page.inputValue('#venue_note')).toBe('Avans 30%');
     expect(await page.evaluate(() => location.hash)).toBe('#/entry');
+  });
+
+  test('a Wi-Fi that lets nothing through: offline with writes held; once it does, online again and loaded afresh', async () => {
+    const page = await suite.open({ path: 'login' });
+    await signIn(page, DEMO_OWNER.phone.replace('+998', ''), DEFAULT_DEMO_PASSWORD);
+    await go(page, 'requests', '[data-list] [data-act="confirm"]');
+    const cards = page.locator('[data-list] article[data-id]');
+    const shown = await cards.count();
+    await expect.poll(async () => (await keptKeys(page)).length).toBeGreaterThan(1);
+
+    // The phone stays "online"; only the backend is out of reach.
+    await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await page.waitForSelector('#offline-banner');
+    expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+    expect(await cards.count()).toBe(shown);
+    const confirm = page.locator('[data-list] [data-act="confirm"]').first();
+    await page.waitForFunction(() =>
+      document.querySelector<HTMLButtonElement>('[data-list] [data-act="confirm"]')?.matches(':disabled'),
+    );
+    expect(await confirm.getAttribute('title')).toContain("Internet yo'q");
+
+    // Meanwhile one request is decided on another phone.
+    const call = await apiAs(suite.backend, DEMO_OWNER.phone);
+    const venue = itemsOf(await call<Venue[] | { results: Venue[] }>('/venue-owner/venues/')).find(
+      (v) => v.name === DEMO_VENUE_NAMES.main,
+    )!;
+    const decided = await cards.first().getAttribute('data-id');
+    await call(`/venue-owner/venues/${venue.id}/bookings/${decided}/reject/`, 'POST', { venue_note: '' });
+
+    await page.unroute('**/api/**');
+    await page.waitForSelector('#offline-banner', {
+      state: 'detached',
+      timeout: Math.max(...PROBE_DELAYS_MS) + 1000,
+    });
+    await expect.poll(() => cards.count()).toBe(shown - 1);
+    expect(await page.locator(`[data-list] article[data-id="${decided}"]`).count()).toBe(0);
+    expect(await confirm.isDisabled()).toBe(false);
   });
 
   test("after sign-out nothing of the account's answers is kept", async () => {

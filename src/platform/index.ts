@@ -6,7 +6,7 @@ export type { DurableStore, KeyValueStore } from './kv';
 export { loadStores } from './load';
 export { location_ } from './location';
 export { isNative } from './native';
-export { isOnline, onNetworkChange } from './network';
+export { deviceConnected, onDeviceNetwork, onPageShown } from './network';
 export { persistentStore } from './persistent';
 export { protectedStore } from './protected';
 export { registerServiceWorker } from './service-worker';

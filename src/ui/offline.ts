@@ -1,4 +1,4 @@
-import { isOnline } from '../platform';
+import { isOnline } from '../api/connection';
 import { dayAndTime } from './dates';
 import { icon } from './glyphs';
 import { html, type Raw } from './markup';
