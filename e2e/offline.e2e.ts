@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD, DEMO_OWNER, DEMO_VENUE_NAMES } from '../server/demo';
 import { PROBE_DELAYS_MS } from '../src/api/connection';
-import type { Venue } from '../src/api/types';
+import type { Calendar, Venue } from '../src/api/types';
+import { addDaysIso, todayIso } from '../src/ui/dates';
 import { apiAs, itemsOf } from './harness/api';
 import { go, signIn, useSuite } from './harness/browser';
 
@@ -130,6 +131,44 @@ describe('with no connection', () => {
     await expect.poll(() => cards.count()).toBe(shown - 1);
     expect(await page.locator(`[data-list] article[data-id="${decided}"]`).count()).toBe(0);
     expect(await confirm.isDisabled()).toBe(false);
+  });
+
+  test("the entry form offline: a day's sessions from the kept calendar, else a failure it names, never an empty day", async () => {
+    const page = await suite.open({ path: 'login' });
+    await signIn(page, DEMO_OWNER.phone.replace('+998', ''), DEFAULT_DEMO_PASSWORD);
+    const today = todayIso();
+    const tomorrow = addDaysIso(today, 1);
+    await go(page, 'schedule', '[data-calendar] [data-slot]');
+    if (tomorrow.slice(0, 7) !== today.slice(0, 7)) {
+      await page.click('#next-month');
+      await page.waitForSelector('[data-calendar]:not([aria-busy="true"]) [data-slot]');
+    }
+    await go(page, 'entry', '#sessions [data-session]');
+    const hall = await page.inputValue('#hall');
+    const call = await apiAs(suite.backend, DEMO_OWNER.phone);
+    const venue = itemsOf(await call<Venue[] | { results: Venue[] }>('/venue-owner/venues/')).find(
+      (v) => v.name === DEMO_VENUE_NAMES.main,
+    )!;
+    const day = await call<Calendar>(
+      `/venue-owner/venues/${venue.id}/calendar/?from=${tomorrow}&to=${tomorrow}`,
+    );
+    const sessions = day.halls.find((h) => h.id === hall)!.sessions.filter((x) => x.is_active);
+    expect(sessions.length).toBeGreaterThan(0);
+
+    await page.context().setOffline(true);
+    await page.fill('#date', tomorrow);
+    await page.waitForSelector('#sessions [data-session]');
+    expect(await page.locator('#sessions [data-session]').count()).toBe(sessions.length);
+
+    // A month the calendar never showed.
+    await page.fill('#date', addDaysIso(today, 70));
+    await page.waitForSelector('#sessions-retry');
+    expect(await page.textContent('#sessions')).toContain('Smenalar yuklanmadi.');
+    expect(await page.textContent('#sessions')).not.toContain("Bu zalda faol smena yo'q.");
+
+    await page.context().setOffline(false);
+    await page.waitForSelector('#sessions [data-session]');
+    expect(await page.locator('#sessions-retry').count()).toBe(0);
   });
 
   test("after sign-out nothing of the account's answers is kept", async () => {
