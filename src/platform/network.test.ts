@@ -58,4 +58,19 @@ describe('the device connection', () => {
     shell.listener!({ connected: true });
     expect(heard).toEqual([false, true, true]);
   });
+
+  test('the page coming back into view is told; going out of view is not', async () => {
+    shell.native = false;
+    const { onPageShown } = await load();
+    let state: DocumentVisibilityState = 'hidden';
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => state);
+    let shown = 0;
+    const stop = onPageShown(() => shown++);
+    document.dispatchEvent(new Event('visibilitychange'));
+    state = 'visible';
+    document.dispatchEvent(new Event('visibilitychange'));
+    stop();
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(shown).toBe(1);
+  });
 });
