@@ -130,6 +130,14 @@ describe('with no connection', () => {
     });
     await expect.poll(() => cards.count()).toBe(shown - 1);
     expect(await page.locator(`[data-list] article[data-id="${decided}"]`).count()).toBe(0);
+    const pending = itemsOf(
+      await call<unknown[] | { results: unknown[] }>(
+        `/venue-owner/venues/${venue.id}/bookings/?status=REQUESTED&from=${todayIso()}`,
+      ),
+    );
+    await expect
+      .poll(() => page.textContent('#req-badge'))
+      .toBe(pending.length > 9 ? '9+' : String(pending.length));
     expect(await confirm.isDisabled()).toBe(false);
   });
 
