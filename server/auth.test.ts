@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { account, startServer, TEST_PASSWORD, type TestServer } from './test/harness.ts';
 
@@ -345,6 +346,19 @@ describe('refresh', () => {
     await refresh(a.refresh);
     expect((await me(b.access)).status).toBe(200);
     expect((await refresh(b.refresh)).status).toBe(200);
+  });
+
+  test('an expired refresh token still stored is refused and ends its sign-in', async () => {
+    const pair = await signIn();
+    const tokenHash = createHash('sha256').update(pair.refresh).digest('hex');
+    const expired = s.ctx.db
+      .prepare('UPDATE refresh_tokens SET expires_at = ? WHERE token_hash = ?')
+      .run(Date.now() - 1000, tokenHash);
+    expect(expired.changes).toBe(1);
+    const res = await refresh(pair.refresh);
+    expect(res.status).toBe(401);
+    expect(res.body.error.code).toBe('token_not_valid');
+    expect((await me(pair.access)).status).toBe(401);
   });
 
   test('parallel refreshes with one token: one new pair, and the reuse ends the family', async () => {
