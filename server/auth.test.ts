@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { account, startServer, TEST_PASSWORD, type TestServer } from './test/harness.ts';
 
@@ -135,7 +136,7 @@ describe('sign-in limits under concurrent guesses', () => {
     }
   });
 
-  test('60 guesses at once on 60 phones from one address: the in-flight cap lets two be checked, a right one meanwhile waits', async () => {
+  test('60 guesses at once on 60 phones from one address: the failure limit of the address lets 20 be checked, a right one meanwhile waits', async () => {
     const t = await startServer();
     try {
       const phone = (await account(t.ctx)).phone;
@@ -149,11 +150,45 @@ describe('sign-in limits under concurrent guesses', () => {
         body: { phone_number: phone, password: TEST_PASSWORD },
         from: '127.0.4.1',
       });
-      expect(statuses(await Promise.all(guesses))).toEqual({ 401: 2, 429: 58 });
+      expect(statuses(await Promise.all(guesses))).toEqual({ 401: 20, 429: 40 });
       expect((await right).status).toBe(429);
     } finally {
       await t.close();
     }
+  });
+});
+
+describe('many staff behind one address', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startServer();
+  });
+  afterAll(() => t.close());
+
+  test('20 sign-ins of different accounts at once from one address all go through', async () => {
+    const staff = await Promise.all(Array.from({ length: 20 }, () => account(t.ctx)));
+    const answers = await Promise.all(
+      staff.map((a) =>
+        t.call('POST', '/auth/login/', {
+          body: { phone_number: a.phone, password: TEST_PASSWORD },
+          from: '127.0.12.1',
+        }),
+      ),
+    );
+    expect(statuses(answers)).toEqual({ 200: 20 });
+  });
+
+  test('60 guesses at once for one phone from one address: only as many as the failure limit are checked', async () => {
+    const phone = (await account(t.ctx)).phone;
+    const answers = await Promise.all(
+      Array.from({ length: 60 }, (_, i) =>
+        t.call('POST', '/auth/login/', {
+          body: { phone_number: phone, password: `guess-${i}` },
+          from: '127.0.12.2',
+        }),
+      ),
+    );
+    expect(statuses(answers)).toEqual({ 401: 5, 429: 55 });
   });
 });
 
@@ -170,6 +205,38 @@ describe('password hashes at once', () => {
         ),
       );
       expect(statuses(answers)).toEqual({ 401: 2, 429: 2 });
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('a sign-in waiting for its hash', () => {
+  test('leaves the queue when its client goes away, and is refused once it has waited the request time-out', async () => {
+    const t = await startServer({ passwordHashConcurrency: 1, requestTimeout: 1 });
+    try {
+      let release: () => void = () => undefined;
+      const held = t.ctx.hashes.run('test', () => new Promise<void>((end) => (release = end)));
+      const body = JSON.stringify({ phone_number: '+998936660101', password: 'guess' });
+      const { port } = new URL(t.base);
+      const socket = connect(Number(port), '127.0.0.1', () =>
+        socket.write(
+          `POST /api/v1/auth/login/ HTTP/1.1\r\nHost: x\r\nX-Client: mobile\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`,
+        ),
+      );
+      await vi.waitFor(() => expect(t.ctx.hashes.waitingCount).toBe(1), { interval: 2 });
+      socket.destroy();
+      await vi.waitFor(() => expect(t.ctx.hashes.waitingCount).toBe(0), { interval: 2 });
+
+      const started = performance.now();
+      const waited = await t.call('POST', '/auth/login/', {
+        body: { phone_number: '+998936660102', password: 'guess' },
+      });
+      expect(waited.status).toBe(429);
+      expect(performance.now() - started).toBeGreaterThan(900);
+      expect(t.ctx.hashes.waitingCount).toBe(0);
+      release();
+      await held;
     } finally {
       await t.close();
     }
@@ -242,9 +309,25 @@ describe('the hash queue shared among addresses', () => {
     ]);
   });
 
-  test('waiting sign-ins are served round-robin across addresses', async () => {
+  test('at the start of a burst, a guessing address loses its first clean place once its second sign-in comes', async () => {
     holdThePlace();
+    const [g, h, owner] = ['127.0.13.1', '127.0.13.2', '127.0.13.3'];
+    const answers = await queueInOrder([g, g, h, h]);
+    // The queue is full: the owner takes the place of the latest guess.
+    const right = attempt(owner, TEST_PASSWORD, phone);
+    await vi.waitFor(async () => expect((await answers[3]).status).toBe(429), { interval: 2 });
+    served.length = 0;
+    release();
+    expect((await right).status).toBe(200);
+    expect((await Promise.all(answers.slice(0, 3))).map((r) => r.status)).toEqual([401, 401, 401]);
+    expect(served).toEqual([owner, g, h, g]);
+  });
+
+  test('waiting sign-ins are served round-robin across addresses', async () => {
     const [a, b, c] = ['127.0.11.1', '127.0.11.2', '127.0.11.3'];
+    // One failure each first: none of them is clean any more.
+    for (const address of [a, b, c]) expect((await attempt(address)).status).toBe(401);
+    holdThePlace();
     const answers = await queueInOrder([a, a, b, c]);
     release();
     expect((await Promise.all(answers)).map((r) => r.status)).toEqual([401, 401, 401, 401]);

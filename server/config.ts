@@ -124,7 +124,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     loginMaxFailuresPerAddress: whole(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', loginMaxFailures * 4, 1),
     loginWindowSeconds: whole(env, 'LOGIN_WINDOW_SECONDS', 900, 1),
     passwordHashConcurrency: whole(env, 'PASSWORD_HASH_CONCURRENCY', 2, 1, Math.floor(threadPool / 2)),
-    passwordHashQueue: whole(env, 'PASSWORD_HASH_QUEUE', 16, 0, 1000),
+    passwordHashQueue: whole(env, 'PASSWORD_HASH_QUEUE', 64, 0, 1000),
     rateLimitPerMinute: whole(env, 'RATE_LIMIT_PER_MINUTE', 3000, 0),
     requestTimeout,
     headersTimeout,

@@ -1,22 +1,31 @@
-import { expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { loadConfig } from '../config.ts';
 import { SignInLimits } from './sign-in-limits.ts';
 
-test('a sign-in is clean while its address has no failed and no unfinished sign-in', () => {
-  const limits = new SignInLimits(loadConfig({}));
+const PHONE = '+998901234567';
+
+function limits() {
+  const all = new SignInLimits({ ...loadConfig({}), loginMaxFailures: 2, loginMaxFailuresPerPhone: 3 });
   const begin = (address: string) => {
-    const attempt = limits.begin('+998901234567', address);
-    if (!('end' in attempt)) throw new Error('refused');
+    const attempt = all.begin(PHONE, address);
+    if (!('end' in attempt)) throw new Error(`refused for ${attempt.retryAfter} s`);
     return attempt;
   };
-  const first = begin('10.0.0.1');
-  const beside = begin('10.0.0.1');
-  expect([first.clean, beside.clean]).toEqual([true, false]);
-  first.end('succeeded');
-  beside.end('abandoned');
-  const again = begin('10.0.0.1');
-  expect(again.clean).toBe(true);
-  again.end('failed');
-  expect(begin('10.0.0.1').clean).toBe(false);
-  expect(begin('10.0.0.2').clean).toBe(true);
+  return { all, begin };
+}
+
+describe('sign-in limits', () => {
+  test('a sign-in is clean while its address has no failed and no unfinished sign-in', () => {
+    const { begin } = limits();
+    const first = begin('10.0.0.1');
+    const beside = begin('10.0.0.1');
+    expect([first.lane, beside.lane]).toEqual(['clean', 'other']);
+    first.end('succeeded');
+    beside.end('abandoned');
+    const again = begin('10.0.0.1');
+    expect(again.lane).toBe('clean');
+    again.end('failed');
+    expect(begin('10.0.0.1').lane).toBe('other');
+    expect(begin('10.0.0.2').lane).toBe('clean');
+  });
 });

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { callerOf, requireSignIn } from '../auth/guard.ts';
 import { dummyHash, verifyPassword } from '../auth/password.ts';
 import type { Outcome } from '../auth/sign-in-limits.ts';
@@ -27,12 +27,19 @@ function requireMobileClient(request: FastifyRequest): void {
  */
 const TOKEN_ANSWER = { compress: false } as const;
 
+/** Aborts when the client goes away before its answer, or when it has waited `ms`. */
+function waitingSignal(reply: FastifyReply, ms: number): AbortSignal {
+  const gone = new AbortController();
+  reply.raw.once('close', () => gone.abort());
+  return AbortSignal.any([gone.signal, AbortSignal.timeout(ms)]);
+}
+
 export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
-  const { repos, tokens, signIns, hashes } = ctx;
+  const { repos, tokens, signIns, hashes, config } = ctx;
   // Ready before the first sign-in, so that the first unknown phone costs no more than any other.
   await dummyHash();
 
-  app.post('/auth/login/', TOKEN_ANSWER, async (request) => {
+  app.post('/auth/login/', TOKEN_ANSWER, async (request, reply) => {
     requireMobileClient(request);
     const c = new Checker(asBody(request.body));
     const phone = c.phone('phone_number', { required: true });
@@ -46,13 +53,17 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
     c.done();
 
     const attempt = signIns.begin(phone!, request.ip);
-    if ('retryAfter' in attempt)
-      throw attempt.busy ? tooManyRequests(1) : tooManyRequests(attempt.retryAfter, TOO_MANY_ATTEMPTS);
+    if ('retryAfter' in attempt) throw tooManyRequests(attempt.retryAfter, TOO_MANY_ATTEMPTS);
     let outcome: Outcome = 'abandoned';
     try {
       const user = repos.users.findByPhone(phone!);
       const hash = user?.password_hash ?? (await dummyHash());
-      const matches = await hashes.run(request.ip, () => verifyPassword(password!, hash), attempt.clean);
+      const matches = await hashes.run(
+        request.ip,
+        () => verifyPassword(password!, hash),
+        attempt.lane,
+        waitingSignal(reply, config.requestTimeout * 1000),
+      );
       if (matches === null) throw tooManyRequests(1);
       if (!user || !matches || user.is_active !== 1) {
         outcome = 'failed';
