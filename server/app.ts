@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { existsSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import compress from '@fastify/compress';
@@ -7,6 +8,7 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { AnswerCache } from './answer-cache.ts';
+import { DeviceTokens } from './auth/device-tokens.ts';
 import { requireSignIn } from './auth/guard.ts';
 import { HashGate } from './auth/hash-gate.ts';
 import { SignInLimits } from './auth/sign-in-limits.ts';
@@ -54,10 +56,11 @@ const MEDIA_NAME_RE = /^\/[a-f0-9]{32}\.(?:jpg|png|webp)$/;
 export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   const db = openDatabase(config.databasePath);
   const version = new DbVersion(db);
+  const repos = createRepos(db);
   const ctx: AppContext = {
     config,
     db,
-    repos: createRepos(db),
+    repos,
     tokens: new TokenStore(db, {
       accessSeconds: config.accessTokenTtl,
       refreshSeconds: config.refreshTokenTtl,
@@ -68,6 +71,10 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     signedIn: new Memo(version),
     access: new Memo(version),
     hashes: new HashGate(config.passwordHashConcurrency, config.passwordHashQueue),
+    devices: new DeviceTokens(
+      Buffer.from(repos.secrets.keep('device_token_key', randomBytes(32).toString('base64')), 'base64'),
+      config.deviceTokenTtl,
+    ),
   };
 
   const timeoutMs = (seconds: number) => seconds * 1000;

@@ -1,6 +1,10 @@
 import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { hashPassword } from './auth/password.ts';
 import { account, startServer, TEST_PASSWORD, type TestServer } from './test/harness.ts';
 
 let s: TestServer;
@@ -374,6 +378,120 @@ describe('locking out an owner', () => {
     const delayed = [401, 401, 401, 401, 401, 429];
     expect(seen[known]).toEqual([...delayed, ...delayed, 401, 401, 429, 429, 429, 429, 429]);
     expect(seen[unknown]).toEqual(seen[known]);
+  });
+});
+
+describe('device tokens', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startServer({ loginMaxFailures: 5, loginMaxFailuresPerPhone: 12, loginDelaySeconds: 30 });
+  });
+  afterAll(() => t.close());
+  const attempt = (phone: string, password: string, from: string, device_token?: string | null) =>
+    t.call('POST', '/auth/login/', { body: { phone_number: phone, password, device_token }, from });
+
+  /** The phone-wide ceiling of 12, reached from three addresses. */
+  async function reachCeiling(phone: string, net: number) {
+    for (const host of [1, 2, 3])
+      for (let i = 0; i < 5; i++) await attempt(phone, `wrong-${i}`, `127.0.${net}.${host}`);
+    expect((await attempt(phone, TEST_PASSWORD, `127.0.${net}.9`)).status).toBe(429);
+  }
+
+  async function deviceOf(phone: string): Promise<string> {
+    const res = await attempt(phone, TEST_PASSWORD, '127.0.20.1', null);
+    expect(res.status).toBe(200);
+    expect(res.body.device_token).toMatch(/^znd_/);
+    return res.body.device_token;
+  }
+
+  test('only a client that asks for one gets one: the answer of any other is unchanged', async () => {
+    const phone = (await account(t.ctx)).phone;
+    await deviceOf(phone);
+    const plain = await attempt(phone, TEST_PASSWORD, '127.0.20.2');
+    expect(plain.status).toBe(200);
+    expect(Object.keys(plain.body).sort()).toEqual(['access', 'refresh', 'user']);
+    const bad = await attempt(phone, TEST_PASSWORD, '127.0.20.2', 42 as unknown as string);
+    expect(bad.status).toBe(400);
+    expect(Object.keys(bad.body.error.details)).toEqual(['device_token']);
+  });
+
+  test("a device that signed in before is not held by the phone's ceiling; an unknown one is", async () => {
+    const phone = (await account(t.ctx)).phone;
+    const device = await deviceOf(phone);
+    // Signing out ends the sign-in, never the device token.
+    await t.call('POST', '/auth/logout/', {
+      body: { refresh: (await attempt(phone, TEST_PASSWORD, '127.0.20.1')).body.refresh },
+    });
+    await reachCeiling(phone, 21);
+    const known = await attempt(phone, TEST_PASSWORD, '127.0.21.9', device);
+    expect(known.status).toBe(200);
+    expect(known.body.device_token).toMatch(/^znd_/);
+    expect(known.body.device_token).not.toBe(device);
+    // Both tokens keep working; a fresh device waits out the window.
+    expect((await attempt(phone, TEST_PASSWORD, '127.0.21.1', device)).status).toBe(200);
+    const fresh = await attempt(phone, TEST_PASSWORD, '127.0.21.8', null);
+    expect(fresh.status).toBe(429);
+    expect(Number(fresh.headers.get('retry-after'))).toBeGreaterThan(800);
+  });
+
+  test('a device token that guesses wrong five times is held like an unknown device; another keeps its lane', async () => {
+    const phone = (await account(t.ctx)).phone;
+    const [device, second] = [await deviceOf(phone), await deviceOf(phone)];
+    await reachCeiling(phone, 22);
+    const seen = [];
+    for (let i = 0; i < 5; i++) seen.push((await attempt(phone, `wrong-${i}`, '127.0.22.9', device)).status);
+    seen.push((await attempt(phone, TEST_PASSWORD, '127.0.22.9', device)).status);
+    expect(seen).toEqual([401, 401, 401, 401, 401, 429]);
+    expect((await attempt(phone, TEST_PASSWORD, '127.0.22.9', second)).status).toBe(200);
+  });
+
+  test("another account's token, a forged one and one for an unknown phone count as no token, with the same answers", async () => {
+    const owner = (await account(t.ctx)).phone;
+    const other = (await account(t.ctx)).phone;
+    const device = await deviceOf(other);
+    const [head, mac] = [device.slice(0, -43), device.slice(-43)];
+    const forged = head + (mac[0] === 'A' ? 'B' : 'A') + mac.slice(1);
+    await reachCeiling(owner, 23);
+    for (const token of [device, forged, 'znd_1.1.x.y', null])
+      expect((await attempt(owner, TEST_PASSWORD, '127.0.23.8', token)).status).toBe(429);
+    const unknown = await attempt('+998935550001', 'x', '127.0.23.7', device);
+    const wrong = await attempt(other, 'x', '127.0.23.7', forged);
+    expect([unknown.status, wrong.status]).toEqual([401, 401]);
+    expect(unknown.body).toEqual(wrong.body);
+  });
+
+  test('a changed password ends the device tokens of the account', async () => {
+    const acc = await account(t.ctx);
+    const device = await deviceOf(acc.phone);
+    await reachCeiling(acc.phone, 24);
+    expect((await attempt(acc.phone, TEST_PASSWORD, '127.0.24.9', device)).status).toBe(200);
+    // The same password, hashed anew, as a password change would store it.
+    t.ctx.repos.users.updatePassword(acc.id, await hashPassword(TEST_PASSWORD));
+    expect((await attempt(acc.phone, TEST_PASSWORD, '127.0.24.9', device)).status).toBe(429);
+  });
+});
+
+describe('device tokens across a restart', () => {
+  test('a token issued before the restart still has its lane after it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zn-device-'));
+    const config = { databasePath: join(dir, 'kept.db'), loginMaxFailuresPerPhone: 1 };
+    try {
+      let t = await startServer(config);
+      const phone = (await account(t.ctx)).phone;
+      const login = (device_token: string | null) =>
+        t.call('POST', '/auth/login/', {
+          body: { phone_number: phone, password: TEST_PASSWORD, device_token },
+        });
+      const device = (await login(null)).body.device_token;
+      await t.close();
+      t = await startServer(config);
+      await t.call('POST', '/auth/login/', { body: { phone_number: phone, password: 'wrong' } });
+      expect((await login(null)).status).toBe(429);
+      expect((await login(device)).status).toBe(200);
+      await t.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -12,6 +12,8 @@ export interface ServerConfig {
   accessTokenTtl: number;
   /** Seconds. */
   refreshTokenTtl: number;
+  /** Seconds a device token lets its device sign in apart from guesses made elsewhere. */
+  deviceTokenTtl: number;
   corsOrigins: string[];
   /**
    * Addresses (or CIDR ranges) of reverse proxies whose X-Forwarded-For and X-Forwarded-Proto are
@@ -115,6 +117,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     staticDir: text(env, 'STATIC_DIR', 'dist'),
     accessTokenTtl: whole(env, 'ACCESS_TOKEN_TTL', 900, 1),
     refreshTokenTtl: whole(env, 'REFRESH_TOKEN_TTL', 30 * 24 * 3600, 1),
+    deviceTokenTtl: whole(env, 'DEVICE_TOKEN_TTL', 365 * 24 * 3600, 1),
     corsOrigins: origins(env, 'CORS_ORIGINS', DEFAULT_CORS),
     trustedProxies: proxies(env),
     appBackendOrigins: origins(env, 'APP_BACKEND_ORIGINS', []),

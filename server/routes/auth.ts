@@ -35,7 +35,7 @@ function waitingSignal(reply: FastifyReply, ms: number): AbortSignal {
 }
 
 export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
-  const { repos, tokens, signIns, hashes, config } = ctx;
+  const { repos, tokens, signIns, hashes, devices, config } = ctx;
   // Ready before the first sign-in, so that the first unknown phone costs no more than any other.
   await dummyHash();
 
@@ -50,13 +50,16 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
     else if (typeof rawPassword !== 'string') c.add('password', MSG.text);
     else if (rawPassword.length > 512) c.add('password', MSG.maxLength(512));
     else password = rawPassword;
+    // Present (a token, or null while the device holds none): this client keeps device tokens.
+    const keepsDevices = c.body.device_token !== undefined;
+    const deviceToken = c.text('device_token', { allowBlank: true, max: 200 });
     c.done();
 
-    const attempt = signIns.begin(phone!, request.ip);
+    const user = repos.users.findByPhone(phone!);
+    const attempt = signIns.begin(phone!, request.ip, devices.laneOf(deviceToken, user));
     if ('retryAfter' in attempt) throw tooManyRequests(attempt.retryAfter, TOO_MANY_ATTEMPTS);
     let outcome: Outcome = 'abandoned';
     try {
-      const user = repos.users.findByPhone(phone!);
       const hash = user?.password_hash ?? (await dummyHash());
       const matches = await hashes.run(
         request.ip,
@@ -70,7 +73,8 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
         throw new HttpError(401, 'invalid_credentials', WRONG_CREDENTIALS);
       }
       outcome = 'succeeded';
-      return { ...tokens.signIn(user.id), user: toUser(user) };
+      const answer = { ...tokens.signIn(user.id), user: toUser(user) };
+      return keepsDevices ? { ...answer, device_token: devices.issue(user) } : answer;
     } finally {
       attempt.end(outcome);
     }
