@@ -15,11 +15,18 @@ import { SignInLimits } from './auth/sign-in-limits.ts';
 import { TokenStore } from './auth/tokens.ts';
 import { BROTLI_OPTIONS, COMPRESS_MIN_BYTES, COMPRESSIBLE_TYPES } from './compression.ts';
 import type { ServerConfig } from './config.ts';
+import { limitConnections } from './connections.ts';
 import type { AppContext } from './context.ts';
 import { type Db, openDatabase } from './db.ts';
 import { DbVersion, Memo } from './db-version.ts';
 import { MAX_IMAGE_BYTES } from './domain.ts';
-import { fileTooLarge, frameworkErrors, installErrorHandling, tooManyRequests } from './errors.ts';
+import {
+  clientErrors,
+  fileTooLarge,
+  frameworkErrors,
+  installErrorHandling,
+  tooManyRequests,
+} from './errors.ts';
 import { MediaStore } from './media.ts';
 import { createRepos } from './repos/index.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -92,8 +99,14 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     bodyLimit: JSON_BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     frameworkErrors,
+    clientErrorHandler: clientErrors,
     // Only the named proxies' forwarded-for is believed; never everyone's.
     trustProxy: config.trustedProxies.length ? config.trustedProxies : false,
+  });
+  limitConnections(app.server, {
+    max: config.maxConnections,
+    perAddress: config.maxConnectionsPerAddress,
+    trustedProxies: config.trustedProxies,
   });
   app.decorate('db', db);
   app.decorate('ctx', ctx);

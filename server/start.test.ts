@@ -17,10 +17,16 @@ afterEach(() => {
 async function startAndStop(
   env: Record<string, string>,
   ask: (address: string) => Promise<void> = async () => undefined,
+  openFiles?: number,
 ): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'zn-start-'));
   dirs.push(dir);
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const node = [process.execPath, '--import', 'tsx', 'server/main.ts'];
+  // The shell lowers its own limit on open files, which the server then inherits.
+  const [command, ...args] = openFiles
+    ? ['sh', '-c', `ulimit -n ${openFiles} && exec "$@"`, 'sh', ...node]
+    : node;
+  const child: ChildProcess = spawn(command, args, {
     env: {
       ...process.env,
       LOG_LEVEL: '',
@@ -60,6 +66,12 @@ describe('the start text', () => {
     const output = await startAndStop({});
     expect(output).toContain('Demo kirishlar');
     expect(jsonLines(output)).toEqual([]);
+  });
+
+  test('names a limit on open files too low for the connection cap', async () => {
+    expect(await startAndStop({}, undefined, 512)).not.toContain('ulimit -n');
+    const output = await startAndStop({ MAX_CONNECTIONS: '1000' }, undefined, 512);
+    expect(output).toContain('ochiq fayllar chegarasi (ulimit -n) 512, MAX_CONNECTIONS=1000');
   });
 
   test('LOG_LEVEL=info adds a log line per request, and never a token', async () => {
