@@ -462,6 +462,47 @@ describe('auth', () => {
     expect(lasting.get('zn_refresh')).toBe('r');
   });
 
+  test("a device token is kept per server and phone, sent at that phone's next sign-in there, and survives sign-out", async () => {
+    const OWNER = { id: '1', role: 'VENUE_OWNER', first_name: 'Aziz' };
+    let issued = 0;
+    handler = (url) =>
+      url.pathname.endsWith('/login/')
+        ? json(200, { access: 'a', refresh: 'r', user: OWNER, device_token: `znd_${++issued}` })
+        : json(200, {});
+    const sent = () =>
+      calls.filter((c) => c.url.pathname.endsWith('/login/')).map((c) => JSON.parse(String(c.init.body)));
+
+    await auth.login('+998901234567', 'p');
+    await auth.logout();
+    await auth.login('+998901234567', 'p');
+    await auth.login('+998901112233', 'p');
+    setServer('https://other.example');
+    await auth.login('+998901234567', 'p');
+    expect(sent().map((b) => b.device_token)).toEqual([null, 'znd_1', null, null]);
+    expect(sent()[0]).toEqual({ phone_number: '+998901234567', password: 'p', device_token: null });
+
+    setServer(BASE);
+    handler = () => json(200, { access: 'a', refresh: 'r', user: OWNER });
+    await auth.login('+998901234567', 'p');
+    // A backend that keeps none answers without one: the kept token stays.
+    await auth.login('+998901234567', 'p');
+    expect(
+      sent()
+        .slice(-2)
+        .map((b) => b.device_token),
+    ).toEqual(['znd_2', 'znd_2']);
+  });
+
+  test('a refused non-venue account keeps no device token', async () => {
+    handler = (url) =>
+      url.pathname.endsWith('/login/')
+        ? json(200, { access: 'ca', refresh: 'cr', user: { id: '9', role: 'CLIENT' }, device_token: 'znd_c' })
+        : json(200, {});
+    await failure(auth.login('+998909998877', 'x'));
+    await failure(auth.login('+998909998877', 'x'));
+    expect(JSON.parse(String(calls[2].init.body)).device_token).toBeNull();
+  });
+
   test('logout with the backend unreachable still signs out and forgets the venue', async () => {
     signIn('a', 'r');
     persistentStore.set('zn_venue', 'v1');

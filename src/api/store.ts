@@ -11,6 +11,7 @@ import { persistentStore, protectedStore } from '../platform';
  * | zn_access         | protected  | access token                                                 |
  * | zn_refresh        | protected  | refresh token                                                |
  * | zn_token_origin   | protected  | origin (scheme, host, port) of the server that issued the pair |
+ * | zn_device         | protected  | JSON {"origin phone": device token}, kept across sign-out     |
  * | zn_me             | persistent | JSON of the signed-in User                                   |
  * | zn_venue          | persistent | id of the selected venue                                     |
  * | zn_theme          | persistent | "dark" or "light"                                            |
