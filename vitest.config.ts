@@ -5,6 +5,7 @@ const ENGINE_FREE = [
   'server/config.test.ts',
   'server/connections.test.ts',
   'server/web.test.ts',
+  'server/auth/device-tokens.test.ts',
   'server/auth/hash-gate.test.ts',
   'server/auth/limiter.test.ts',
   'server/auth/sign-in-limits.test.ts',

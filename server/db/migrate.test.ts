@@ -52,7 +52,7 @@ describe(`the schema's steps on ${ENGINE}`, () => {
     expect(migrationsOf('postgres').map((m) => m.version)).toEqual(
       migrationsOf('sqlite').map((m) => m.version),
     );
-    expect(steps.length).toBeGreaterThanOrEqual(3);
+    expect(steps.length).toBeGreaterThanOrEqual(4);
   });
 
   test('an empty database and one taken step by step end with the same schema; again, nothing is applied', async () => {
@@ -69,14 +69,15 @@ describe(`the schema's steps on ${ENGINE}`, () => {
 
   test('an install made before the venue versions gets a version for each of its venues', async () => {
     const { db } = await empty();
-    await migrate(db, { to: '002_booking_lists' });
-    const at = new Date().toISOString();
+    const at = steps.indexOf('004_venue_versions');
+    await migrate(db, { to: steps[at - 1] });
+    const now = new Date().toISOString();
     await db.run(
       `INSERT INTO venues (id, name, venue_type, region, created_at, updated_at)
        VALUES (7, 'Eski', 'CAFE', 'TASHKENT', ?, ?)`,
-      [at, at],
+      [now, now],
     );
-    expect(await migrate(db)).toEqual(steps.slice(2));
+    expect(await migrate(db)).toEqual(steps.slice(at));
     expect(await db.all('SELECT venue_id, version FROM venue_versions')).toEqual([
       { venue_id: 7, version: 0 },
     ]);
@@ -87,7 +88,8 @@ describe(`the schema's steps on ${ENGINE}`, () => {
   test('the admin command applies the steps once, however many processes start at once', async () => {
     const { db, config } = await empty();
     const said = await Promise.all([0, 1, 2].map(() => migrateCommand(config)));
-    expect(said.join('')).toContain(`applied ${steps.join(', ')}`);
+    const applied = said.flatMap((out) => /applied (.*)/.exec(out)?.[1].split(', ') ?? []);
+    expect(applied.sort()).toEqual(steps);
     expect(await db.column('SELECT version FROM schema_migrations ORDER BY version')).toEqual(steps);
     expect(await migrateCommand(config)).toContain('the schema is up to date');
   });

@@ -2,6 +2,7 @@ import type { Sql } from '../db/sql.ts';
 import { BookingsRepo } from './bookings.ts';
 import { HallsRepo } from './halls.ts';
 import { MembersRepo } from './members.ts';
+import { SecretsRepo } from './secrets.ts';
 import { SubscriptionsRepo } from './subscriptions.ts';
 import { TicketsRepo } from './tickets.ts';
 import { UsersRepo } from './users.ts';
@@ -19,6 +20,7 @@ export interface Repos {
   bookings: BookingsRepo;
   subscriptions: SubscriptionsRepo;
   tickets: TicketsRepo;
+  secrets: SecretsRepo;
 }
 
 export function createRepos(sql: Sql): Repos {
@@ -30,5 +32,6 @@ export function createRepos(sql: Sql): Repos {
     bookings: new BookingsRepo(sql),
     subscriptions: new SubscriptionsRepo(sql),
     tickets: new TicketsRepo(sql),
+    secrets: new SecretsRepo(sql),
   };
 }

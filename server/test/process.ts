@@ -14,10 +14,15 @@ export interface BackendProcess {
 
 /**
  * `server/main.ts` in a process of its own, as `npm start` runs it, with `env` over this one's;
- * resolved once it prints the address it listens on (PORT 0 by default: a free port).
+ * resolved once it prints the address it listens on (PORT 0 by default: a free port). With
+ * `openFiles`, a shell lowers its limit on open files first, which the server then inherits.
  */
-export async function spawnBackend(env: Record<string, string>): Promise<BackendProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+export async function spawnBackend(env: Record<string, string>, openFiles?: number): Promise<BackendProcess> {
+  const node = [process.execPath, '--import', 'tsx', 'server/main.ts'];
+  const [command, ...args] = openFiles
+    ? ['sh', '-c', `ulimit -n ${openFiles} && exec "$@"`, 'sh', ...node]
+    : node;
+  const child = spawn(command, args, {
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
