@@ -8,7 +8,6 @@ const ENGINE_FREE = [
   'server/auth/device-tokens.test.ts',
   'server/auth/hash-gate.test.ts',
   'server/auth/limiter.test.ts',
-  'server/auth/sign-in-limits.test.ts',
 ];
 
 const backend = { environment: 'node', testTimeout: 30000, hookTimeout: 60000 } as const;

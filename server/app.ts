@@ -73,7 +73,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
       refreshSeconds: config.refreshTokenTtl,
     }),
     media: new MediaStore(config.mediaDir),
-    signIns: new SignInLimits(config),
+    signIns: new SignInLimits(config, db),
     answers: new AnswerCache(),
     signedIn: new Memo(() => db.changeMark()),
     access: new Memo(() => db.changeMark()),

@@ -45,6 +45,8 @@ beforeAll(async () => {
     STATIC_DIR: join(dir, 'no-app'),
     SEED_DEMO: '0',
     RATE_LIMIT_PER_MINUTE: '0',
+    LOGIN_MAX_FAILURES: '5',
+    LOGIN_MAX_FAILURES_PER_PHONE: '8',
   };
   [a, b] = await Promise.all([spawnBackend(env), spawnBackend(env)]);
 });
@@ -135,12 +137,38 @@ describe(`two backend processes on one ${ENGINE} database`, () => {
     ).toBe(401);
   });
 
+  test('sixty guesses spread over both are held as on one: five per address, eight for the phone', async () => {
+    const guess = (phone: string, i: number, from: string) =>
+      call(i % 2 ? a : b, 'POST', '/auth/login/', {
+        body: { phone_number: phone, password: `taxmin-${i}` },
+        from,
+      });
+    const failed = (answers: { status: number }[]) => answers.filter((r) => r.status === 401).length;
+    const one = await account(fixtures);
+    const fromOne = await Promise.all(Array.from({ length: 60 }, (_, i) => guess(one.phone, i, '127.0.0.1')));
+    expect(failed(fromOne)).toBe(5);
+    expect(fromOne.filter((r) => r.status === 429)).toHaveLength(55);
+    const many = await account(fixtures);
+    const fromMany = await Promise.all(
+      Array.from({ length: 60 }, (_, i) => guess(many.phone, i, `127.0.1.${1 + (i % 6)}`)),
+    );
+    expect(failed(fromMany)).toBe(8);
+    // The owner, on a device the limits have not seen fail, is held by the phone's ceiling too:
+    // only a device token of the account has a lane of its own.
+    const owner = await call(a, 'POST', '/auth/login/', {
+      body: { phone_number: many.phone, password: TEST_PASSWORD },
+      from: '127.0.2.1',
+    });
+    expect(owner.status).toBe(429);
+  });
+
   test('a process killed under write load loses no write it acknowledged', async () => {
     const f = await venueWithTeam(fixtures);
     const victim = await spawnBackend(env);
-    const acknowledged: string[] = [];
+    const acknowledged = { victim: [] as string[], other: [] as string[] };
     let next = 0;
     let killed = false;
+    let afterKill = 0;
     const first = daysFromToday(400);
     const write = async (through: BackendProcess) => {
       const i = next++;
@@ -152,21 +180,24 @@ describe(`two backend processes on one ${ENGINE} database`, () => {
           status: 'BLOCKED',
         },
       }).catch(() => null);
-      if (res?.status === 201) acknowledged.push(res.body.id);
+      if (res?.status === 201) acknowledged[through === victim ? 'victim' : 'other'].push(res.body.id);
       else if (through !== victim || !killed) throw new Error(`a write failed: ${res?.status}`);
+      if (killed) afterKill++;
     };
-    const workers = Array.from({ length: 8 }, async (_, w) => {
-      while (next < 240) {
-        if (w % 2 && acknowledged.length >= 60 && !killed) {
-          killed = true;
-          await victim.kill();
-        }
-        await write(w % 2 && !killed ? victim : b);
-      }
+    // Half the writers write through the victim until it is gone, then through the other process;
+    // the load goes on for a while after the kill.
+    const writers = Array.from({ length: 8 }, async (_, w) => {
+      while (afterKill < 60) await write(w % 2 && !killed ? victim : b);
     });
-    await Promise.all(workers);
-    expect(killed).toBe(true);
-    expect(acknowledged.length).toBeGreaterThan(200);
+    const killer = (async () => {
+      const deadline = Date.now() + 20_000;
+      while (acknowledged.victim.length < 30 && Date.now() < deadline)
+        await new Promise((r) => setTimeout(r, 5));
+      killed = true;
+      await victim.kill();
+    })();
+    await Promise.all([...writers, killer]);
+    expect(acknowledged.victim.length).toBeGreaterThanOrEqual(30);
     const stored = new Set(
       (
         await db.column<number>("SELECT id FROM bookings WHERE venue_id = ? AND status = 'BLOCKED'", [
@@ -174,6 +205,7 @@ describe(`two backend processes on one ${ENGINE} database`, () => {
         ])
       ).map(String),
     );
-    expect(acknowledged.filter((id) => !stored.has(id))).toEqual([]);
+    const all = [...acknowledged.victim, ...acknowledged.other];
+    expect(all.filter((id) => !stored.has(id))).toEqual([]);
   });
 });

@@ -28,6 +28,12 @@ export interface Dialect {
    * already holds the whole database.
    */
   readonly forUpdate: string;
+  /**
+   * A statement after which the transaction has the lock named `id` until it ends, so that the
+   * transactions naming it take turns on every connection and process; null where every write
+   * transaction already does (SQLite's).
+   */
+  lock(id: number): string | null;
 }
 
 const members = (m: Record<string, string | JsonExpr>) => Object.entries(m);
@@ -45,6 +51,7 @@ export const SQLITE: Dialect = {
   instant: (c) => c,
   indexedBy: (index) => `INDEXED BY ${index}`,
   forUpdate: '',
+  lock: () => null,
 };
 
 /**
@@ -69,4 +76,5 @@ export const POSTGRES: Dialect = {
   instant: (c) => `to_char(${c} AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`,
   indexedBy: () => '',
   forUpdate: ' FOR NO KEY UPDATE',
+  lock: (id) => `SELECT pg_advisory_xact_lock(${Math.trunc(id)})`,
 };

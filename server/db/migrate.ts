@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Database, Engine } from './sql.ts';
+import { type Database, type Engine, LOCKS } from './sql.ts';
 
 const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'migrations');
 
@@ -41,7 +41,8 @@ export async function migrate(
   for (const step of steps) {
     if (opts.to !== undefined && step.version > opts.to) break;
     const applied = await db.transaction(async (tx) => {
-      if (db.engine === 'postgres') await tx.run('SELECT pg_advisory_xact_lock(7202601)');
+      const lock = tx.dialect.lock(LOCKS.migrations);
+      if (lock) await tx.run(lock);
       await tx.script(LEDGER);
       if (await tx.value('SELECT 1 FROM schema_migrations WHERE version = ?', [step.version])) return false;
       await tx.script(step.sql);

@@ -31,6 +31,9 @@ export interface Sql {
 
 export type Engine = 'sqlite' | 'postgres';
 
+/** The names of the locks that transactions take turns on (`Dialect.lock`), one per concern. */
+export const LOCKS = { migrations: 7_202_601, signIns: 7_202_602 } as const;
+
 /** An open database: SQLite's file or a pool of connections to PostgreSQL. */
 export interface Database extends Sql {
   readonly engine: Engine;

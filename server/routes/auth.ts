@@ -56,7 +56,7 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
     c.done();
 
     const user = await repos.users.findByPhone(phone!);
-    const attempt = signIns.begin(phone!, request.ip, devices.laneOf(deviceToken, user));
+    const attempt = await signIns.begin(phone!, request.ip, devices.laneOf(deviceToken, user));
     if ('retryAfter' in attempt) throw tooManyRequests(attempt.retryAfter, TOO_MANY_ATTEMPTS);
     let outcome: Outcome = 'abandoned';
     try {
@@ -76,7 +76,7 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
       const answer = { ...(await tokens.signIn(user.id)), user: toUser(user) };
       return keepsDevices ? { ...answer, device_token: devices.issue(user) } : answer;
     } finally {
-      attempt.end(outcome);
+      await attempt.end(outcome);
     }
   });
 
