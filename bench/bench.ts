@@ -36,6 +36,8 @@ export interface Bench {
   name: string;
   run: (target: TargetInfo, opts: RunOptions) => Promise<Row[]>;
   targets?: Target[];
+  /** Targets that compare rows with each other (throughput, for one), as the lines to print. */
+  checks?: (rows: Row[]) => string[];
 }
 
 export const authed = (target: TargetInfo, extra: Record<string, string> = {}): RequestInit => ({

@@ -76,7 +76,6 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     signIns: new SignInLimits(config, db),
     answers: new AnswerCache(),
     signedIn: new Memo(() => db.changeMark()),
-    access: new Memo(() => db.changeMark()),
     hashes: new HashGate(config.passwordHashConcurrency, config.passwordHashQueue),
     devices: new DeviceTokens(
       Buffer.from(await repos.secrets.keep('device_token_key', randomBytes(32).toString('base64')), 'base64'),

@@ -1,6 +1,5 @@
 import type { AnswerCache } from './answer-cache.ts';
 import type { DeviceTokens } from './auth/device-tokens.ts';
-import type { VenueMembership } from './auth/guard.ts';
 import type { HashGate } from './auth/hash-gate.ts';
 import type { SignInLimits } from './auth/sign-in-limits.ts';
 import type { Authenticated, TokenStore } from './auth/tokens.ts';
@@ -20,10 +19,11 @@ export interface AppContext {
   signIns: SignInLimits;
   /** Each venue's read answers, while the venue's version stands. */
   answers: AnswerCache;
-  /** Access token to its sign-in and account, while the database is unchanged (SQLite only). */
+  /**
+   * Access token and venue to its sign-in, account and membership in the venue, while the
+   * database is unchanged (SQLite only).
+   */
   signedIn: Memo<string, Authenticated>;
-  /** `venue:user` to the active membership, its venue and the venue's version, likewise. */
-  access: Memo<string, VenueMembership>;
   /** Every password check of a request goes through it. */
   hashes: HashGate;
   devices: DeviceTokens;

@@ -23,8 +23,13 @@ export interface VenueAccess extends VenueMembership {
 declare module 'fastify' {
   interface FastifyRequest {
     caller: Caller | null;
+    /** On a venue's route, the caller's membership in the venue (or none), read with the token. */
+    venueMembership: { venueId: number; found: VenueMembership | null } | null;
   }
 }
+
+/** Routes of one venue, named by the path's `id`. */
+const VENUE_ROUTE = '/venue-owner/venues/:id/';
 
 const BEARER_RE = /^Bearer ([A-Za-z0-9_-]{10,200})$/;
 
@@ -34,16 +39,23 @@ const BEARER_RE = /^Bearer ([A-Za-z0-9_-]{10,200})$/;
  */
 export function requireSignIn(scope: FastifyInstance, ctx: AppContext): void {
   if (!scope.hasRequestDecorator('caller')) scope.decorateRequest('caller', null);
+  if (!scope.hasRequestDecorator('venueMembership')) scope.decorateRequest('venueMembership', null);
   scope.addHook('onRequest', async (request) => {
     const header = request.headers.authorization;
     if (!header) throw notAuthenticated();
     const token = BEARER_RE.exec(header.trim())?.[1];
+    const venueId = request.routeOptions.url?.includes(VENUE_ROUTE)
+      ? parseId((request.params as { id?: unknown }).id)
+      : null;
     // Remembered only while the database is unchanged (on PostgreSQL, asked every time): a
-    // sign-out, a revoked sign-in or a deactivated account, through any process or the admin
-    // command line, is a write, and the next request asks the database again.
-    const signedIn = token ? await ctx.signedIn.get(token, () => ctx.tokens.authenticate(token)) : null;
+    // sign-out, a revoked sign-in, a deactivated account or membership, through any process or
+    // the admin command line, is a write, and the next request asks the database again.
+    const signedIn = token
+      ? await ctx.signedIn.get(`${token} ${venueId ?? ''}`, () => ctx.tokens.authenticate(token, venueId))
+      : null;
     if (!signedIn || signedIn.expiresAt <= Date.now()) throw tokenInvalid();
     request.caller = { user: signedIn.user, sessionId: signedIn.sessionId };
+    request.venueMembership = venueId === null ? null : { venueId, found: signedIn.venue };
   });
 }
 
@@ -64,13 +76,13 @@ export async function venueAccess(
   const caller = callerOf(request);
   if (caller.user.role !== 'VENUE_OWNER') throw forbidden();
   const venueId = parseId((request.params as { id?: unknown }).id);
-  // Likewise: a membership ended through any process holds at once.
+  const read = request.venueMembership;
   const found =
     venueId === null
       ? null
-      : await ctx.access.get(`${venueId}:${caller.user.id}`, () =>
-          ctx.repos.venues.access(venueId, caller.user.id),
-        );
+      : read?.venueId === venueId
+        ? read.found
+        : await ctx.repos.venues.access(venueId, caller.user.id);
   if (!found) throw notFound();
   const { membership, venue, version } = found;
   const can = (cap: Capability) => hasCapability(membership.role, cap);

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Sql } from '../db/sql.ts';
 import { USER_COLUMNS, type UserRow } from '../repos/users.ts';
+import { ACCESS_COLUMNS, ACCESS_JOINS, accessOf, type VenueAccessRow } from '../repos/venues.ts';
 
 export interface TokenPair {
   access: string;
@@ -24,11 +25,14 @@ const newToken = (prefix: string): string => `${prefix}_${randomBytes(32).toStri
 /** The live access token's sign-in with its account, read in one statement. */
 export interface Authenticated extends AuthContext {
   user: UserRow;
+  /** The account's active membership in the venue asked about with it, when one was; else null. */
+  venue: VenueAccessRow | null;
 }
 
 const INSERT_ACCESS = 'INSERT INTO access_tokens (token_hash, session_id, expires_at) VALUES (?, ?, ?)';
 const INSERT_REFRESH = 'INSERT INTO refresh_tokens (token_hash, session_id, expires_at) VALUES (?, ?, ?)';
 const REVOKE_SESSION = 'UPDATE auth_sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL';
+const USER_FIELDS = USER_COLUMNS.split(', ');
 const SIGNED_IN_USER = USER_COLUMNS.replace(/(\w+)/g, 'u.$1');
 const FIND_REFRESH = `SELECT r.session_id, r.expires_at, r.used_at, s.revoked_at, s.user_id, u.is_active AS user_active
    FROM refresh_tokens r
@@ -88,19 +92,30 @@ export class TokenStore {
     });
   }
 
-  /** The token's sign-in and its account, while the token lives, the sign-in stands and the account is active. */
-  async authenticate(access: string): Promise<Authenticated | null> {
-    const row = await this.sql.get<UserRow & { session_id: string; token_expires_at: number }>(
-      `SELECT ${SIGNED_IN_USER}, a.session_id, a.expires_at AS token_expires_at
+  /**
+   * The token's sign-in and its account, while the token lives, the sign-in stands and the account
+   * is active; with `venueId`, also the account's active membership in that venue (or null), in
+   * the same statement: a venue's route asks the database once before its answer.
+   */
+  async authenticate(access: string, venueId: number | null = null): Promise<Authenticated | null> {
+    const row = await this.sql.get<Record<string, unknown>>(
+      `SELECT ${SIGNED_IN_USER}, a.session_id, a.expires_at AS token_expires_at, ${ACCESS_COLUMNS}
          FROM access_tokens a
          JOIN auth_sessions s ON s.id = a.session_id
          JOIN users u ON u.id = s.user_id
+         LEFT JOIN (memberships m ${ACCESS_JOINS}) ON m.venue_id = ? AND m.user_id = u.id AND m.is_active = 1
         WHERE a.token_hash = ? AND a.expires_at > ? AND s.revoked_at IS NULL AND u.is_active = 1`,
-      [hash(access), Date.now()],
+      [venueId ?? 0, hash(access), Date.now()],
     );
     if (!row) return null;
-    const { session_id, token_expires_at, ...user } = row;
-    return { userId: user.id, sessionId: session_id, expiresAt: token_expires_at, user };
+    const user = Object.fromEntries(USER_FIELDS.map((c) => [c, row[c]])) as unknown as UserRow;
+    return {
+      userId: user.id,
+      sessionId: row.session_id as string,
+      expiresAt: row.token_expires_at as number,
+      user,
+      venue: accessOf(row),
+    };
   }
 
   /** Single use: a refresh token presented a second time ends its whole family. */

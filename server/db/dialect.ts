@@ -4,16 +4,28 @@ export class JsonExpr {
 }
 
 /**
+ * An SQL expression whose text never holds a character JSON escapes (ids, dates, times, instants,
+ * enumerations, amounts): it goes into a JSON object as a string without being escaped.
+ */
+export class PlainText {
+  constructor(readonly sql: string) {}
+}
+
+/** A member of a JSON object made by the database: any SQL value, plain text, or JSON. */
+export type JsonMember = string | PlainText | JsonExpr;
+
+/**
  * What the two engines say differently, and nothing else: every query is written once, in the
  * SQL both speak, and takes these few pieces from the dialect of the database it runs on.
  */
 export interface Dialect {
   readonly engine: 'sqlite' | 'postgres';
   /**
-   * A JSON object made by the database from `members`, in their order, compact (no spaces): text
-   * members from SQL expressions, nested objects from `JsonExpr`s.
+   * A JSON object made by the database from `members`, in their order, compact (no spaces): values
+   * from SQL expressions (text escaped, numbers as numbers, NULL as null), nested objects from
+   * `JsonExpr`s.
    */
-  jsonObject(members: Record<string, string | JsonExpr>): JsonExpr;
+  jsonObject(members: Record<string, JsonMember>): JsonExpr;
   /** `json`, or JSON null where `condition` holds. */
   jsonNullWhen(condition: string, json: JsonExpr): JsonExpr;
   /** Whole tiyin as so'm in decimal text (`12345.05`), as `money` writes it; NULL stays NULL. */
@@ -36,7 +48,7 @@ export interface Dialect {
   lock(id: number): string | null;
 }
 
-const members = (m: Record<string, string | JsonExpr>) => Object.entries(m);
+const members = (m: Record<string, JsonMember>) => Object.entries(m);
 
 export const SQLITE: Dialect = {
   engine: 'sqlite',
@@ -54,6 +66,14 @@ export const SQLITE: Dialect = {
   lock: () => null,
 };
 
+/** A member's JSON text on PostgreSQL; plain text needs no escaping, which costs the most. */
+const pgMember = (value: JsonMember) =>
+  typeof value === 'string'
+    ? `COALESCE(to_json(${value})::text, 'null')`
+    : value instanceof PlainText
+      ? `COALESCE('"' || ${value.sql} || '"', 'null')`
+      : value.sql;
+
 /**
  * PostgreSQL's own JSON builders put a space after every colon and comma; the object is put
  * together as text instead, so that both engines send the same bytes.
@@ -63,12 +83,7 @@ export const POSTGRES: Dialect = {
   jsonObject: (m) =>
     new JsonExpr(
       `('{' || ${members(m)
-        .map(
-          ([name, value], i) =>
-            `'${i ? ',' : ''}"${name}":' || ${
-              typeof value === 'string' ? `COALESCE(to_json(${value})::text, 'null')` : value.sql
-            }`,
-        )
+        .map(([name, value], i) => `'${i ? ',' : ''}"${name}":' || ${pgMember(value)}`)
         .join(' || ')} || '}')`,
     ),
   jsonNullWhen: (condition, json) => new JsonExpr(`CASE WHEN ${condition} THEN 'null' ELSE ${json.sql} END`),

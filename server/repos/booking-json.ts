@@ -1,13 +1,15 @@
-import type { Dialect, JsonExpr } from '../db/dialect.ts';
+import { type Dialect, type JsonMember, PlainText } from '../db/dialect.ts';
 import type { toBooking } from '../records.ts';
 
 type BookingRecord = ReturnType<typeof toBooking>;
 
 /** One SQL expression per member of a record: exactly its members, none missing, none more. */
-type Expressions<T> = { [K in keyof T]-?: string | JsonExpr };
+type Expressions<T> = { [K in keyof T]-?: JsonMember };
 
 const object = <T>(d: Dialect, members: Expressions<T>) => d.jsonObject(members);
-const id = (column: string) => `CAST(${column} AS TEXT)`;
+/** Ids, dates, instants and the enumerations the schema checks: text with nothing to escape. */
+const plain = (sql: string) => new PlainText(sql);
+const id = (column: string) => plain(`CAST(${column} AS TEXT)`);
 /** Names are stored trimmed, so only the joining space can stand at an end. */
 const fullName = (first: string, last: string) => `trim(${first} || ' ' || ${last})`;
 
@@ -21,8 +23,8 @@ function bookingJson(d: Dialect): string {
   });
   return object<BookingRecord>(d, {
     id: id('b.id'),
-    status: 'b.status',
-    date: id('b.date'),
+    status: plain('b.status'),
+    date: plain('CAST(b.date AS TEXT)'),
     session: object<BookingRecord['session']>(d, {
       id: id('b.hall_session_id'),
       name: 's.name',
@@ -30,17 +32,17 @@ function bookingJson(d: Dialect): string {
       ends_at: 's.ends_at',
     }),
     hall: object<BookingRecord['hall']>(d, { id: id('s.hall_id'), name: 'h.name' }),
-    event_type: 'b.event_type',
+    event_type: plain('b.event_type'),
     guest_count: 'b.guest_count',
-    quoted_price: d.money('b.quoted_price_tiyin'),
+    quoted_price: plain(d.money('b.quoted_price_tiyin')),
     contact_name: 'b.contact_name',
     contact_phone: 'b.contact_phone',
     requester: d.jsonNullWhen('b.requester_id IS NULL', requester),
     note: 'b.note',
     venue_note: 'b.venue_note',
     source: 'b.source',
-    created_at: d.instant('b.created_at'),
-    updated_at: d.instant('b.updated_at'),
+    created_at: plain(d.instant('b.created_at')),
+    updated_at: plain(d.instant('b.updated_at')),
   }).sql;
 }
 

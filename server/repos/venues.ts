@@ -76,6 +76,32 @@ const VENUE_COLUMNS = [
 ] as const;
 
 const SELECT_VENUE = `SELECT v.id, v.${VENUE_COLUMNS.join(', v.')}, v.created_at FROM venues v`;
+
+const ACCESS_VENUE = ['id', ...VENUE_COLUMNS, 'created_at'];
+/**
+ * A membership `m` with its venue and the venue's answer version, as columns of their own
+ * (`venue_…`, `m_…`), so that they can stand beside another table's in one row.
+ */
+export const ACCESS_COLUMNS = `${ACCESS_VENUE.map((c) => `v.${c} AS venue_${c}`).join(', ')},
+  m.id AS m_id, m.role AS m_role, m.user_id AS m_user, vv.version AS answers_version`;
+export const ACCESS_JOINS = `JOIN venues v ON v.id = m.venue_id JOIN venue_versions vv ON vv.venue_id = m.venue_id`;
+
+/** The access read by ACCESS_COLUMNS; null where the row holds no membership. */
+export function accessOf(row: Record<string, unknown>): VenueAccessRow | null {
+  if (row.m_id === null || row.m_id === undefined) return null;
+  const venue = Object.fromEntries(ACCESS_VENUE.map((c) => [c, row[`venue_${c}`]])) as unknown as VenueRow;
+  return {
+    venue,
+    membership: {
+      id: row.m_id as number,
+      venue_id: venue.id,
+      user_id: row.m_user as number,
+      role: row.m_role as MemberRole,
+      is_active: 1,
+    },
+    version: row.answers_version as number,
+  };
+}
 const IMAGE_COLUMNS = 'id, venue_id, image, created_at';
 
 export class VenuesRepo {
@@ -119,26 +145,11 @@ export class VenuesRepo {
    * statement: one look at the database, the version no older than the rows beside it.
    */
   async access(venueId: number, userId: number): Promise<VenueAccessRow | null> {
-    const row = await this.sql.get<
-      VenueRow & { m_id: number; m_role: MemberRole; m_user: number; answers_version: number }
-    >(
-      `${SELECT_VENUE.replace(
-        ' FROM venues v',
-        `, m.id AS m_id, m.role AS m_role, m.user_id AS m_user, vv.version AS answers_version
-           FROM memberships m
-           JOIN venues v ON v.id = m.venue_id
-           JOIN venue_versions vv ON vv.venue_id = m.venue_id`,
-      )}
-        WHERE m.venue_id = ? AND m.user_id = ? AND m.is_active = 1`,
+    const row = await this.sql.get<Record<string, unknown>>(
+      `SELECT ${ACCESS_COLUMNS} FROM memberships m ${ACCESS_JOINS} WHERE m.venue_id = ? AND m.user_id = ? AND m.is_active = 1`,
       [venueId, userId],
     );
-    if (!row) return null;
-    const { m_id, m_role, m_user, answers_version, ...venue } = row;
-    return {
-      venue,
-      membership: { id: m_id, venue_id: venue.id, user_id: m_user, role: m_role, is_active: 1 },
-      version: answers_version,
-    };
+    return row ? accessOf(row) : null;
   }
 
   /** The creator becomes its owner, and the venue opens with its first hall and standard sessions. */

@@ -18,7 +18,13 @@ export interface BackendProcess {
  * `openFiles`, a shell lowers its limit on open files first, which the server then inherits.
  */
 export async function spawnBackend(env: Record<string, string>, openFiles?: number): Promise<BackendProcess> {
-  const node = [process.execPath, '--import', 'tsx', 'server/main.ts'];
+  const node = [
+    process.execPath,
+    ...(process.env.ZZPROF ? ['--cpu-prof', '--cpu-prof-dir=/tmp/prof2'] : []),
+    '--import',
+    'tsx',
+    'server/main.ts',
+  ];
   const [command, ...args] = openFiles
     ? ['sh', '-c', `ulimit -n ${openFiles} && exec "$@"`, 'sh', ...node]
     : node;
