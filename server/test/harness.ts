@@ -11,7 +11,7 @@ import { loadConfig, type ServerConfig } from '../config.ts';
 import type { AppContext } from '../context.ts';
 import type { Engine } from '../db/sql.ts';
 import { addDays, localDate } from '../domain.ts';
-import { createDatabase } from './postgres-cluster.ts';
+import { clusterAt, createDatabase } from './postgres-cluster.ts';
 import { TEMPLATE } from './postgres-setup.ts';
 
 export interface Answer<T = unknown> {
@@ -48,13 +48,6 @@ export const ENGINE: Engine = postgresUrl ? 'postgres' : 'sqlite';
 
 let databases = 0;
 
-/** The address of another database of the cluster at `url`. */
-export function databaseAt(url: string, name: string): string {
-  const at = new URL(url);
-  at.pathname = `/${name}`;
-  return at.toString();
-}
-
 /**
  * Where a fresh database of the engine under test lives: an SQLite file in `dir`, or a new
  * PostgreSQL database made from the migrated template (`empty`: with no schema at all).
@@ -66,8 +59,7 @@ export async function freshDatabase(
   const databasePath = join(dir, 'test.db');
   if (!postgresUrl) return { databasePath, databaseUrl: null, databasePoolSize: 4 };
   const name = `zn_test_${process.pid}_${++databases}`;
-  const cluster = { url: postgresUrl, database: (n: string) => databaseAt(postgresUrl, n) };
-  const databaseUrl = await createDatabase(cluster, name, opts.empty ? undefined : TEMPLATE);
+  const databaseUrl = await createDatabase(clusterAt(postgresUrl), name, opts.empty ? undefined : TEMPLATE);
   return { databasePath, databaseUrl, databasePoolSize: 4 };
 }
 

@@ -194,6 +194,18 @@ export async function startCluster(): Promise<Cluster> {
   };
 }
 
+/** The cluster whose `postgres` database is at `url`, to make databases on. */
+export function clusterAt(url: string): Pick<Cluster, 'url' | 'database'> {
+  return {
+    url,
+    database: (name) => {
+      const at = new URL(url);
+      at.pathname = `/${name}`;
+      return at.toString();
+    },
+  };
+}
+
 /** A fresh database of the cluster made from `template`, or an empty one; its address. */
 export async function createDatabase(
   cluster: { url: string; database(name: string): string },
