@@ -49,7 +49,7 @@ export const authed = (target: TargetInfo, extra: Record<string, string> = {}): 
   },
 });
 
-const toRow = (name: string, r: LoadResult): Row => ({
+export const toRow = (name: string, r: LoadResult): Row => ({
   name,
   requests: r.requests,
   failures: r.failures,

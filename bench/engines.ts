@@ -6,7 +6,7 @@ import { openDatabase } from '../server/db/index.ts';
 import { addDays, localDate } from '../server/domain.ts';
 import { createDatabase, findPostgresBin, startCluster } from '../server/test/postgres-cluster.ts';
 import { type BackendProcess, spawnBackend } from '../server/test/process.ts';
-import type { Bench, Row } from './bench.ts';
+import { type Bench, type Row, toRow } from './bench.ts';
 import { runLoad } from './load.ts';
 import { type BenchData, ownerToken, seedBench } from './target.ts';
 
@@ -72,16 +72,7 @@ async function measure(
     undecoded: true,
     request: (i) => request(w.requests + i),
   });
-  const r = await runLoad({ requests: w.requests, concurrency: CLIENTS, undecoded: true, request });
-  return {
-    name,
-    requests: r.requests,
-    failures: r.failures,
-    perSecond: r.perSecond,
-    p50: r.p50,
-    p99: r.p99,
-    max: r.max,
-  };
+  return toRow(name, await runLoad({ requests: w.requests, concurrency: CLIENTS, undecoded: true, request }));
 }
 
 /** `n` backend processes on one database, as behind a reverse proxy. */

@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,24 +10,11 @@ import { DEFAULT_DEMO_PASSWORD, DEMO_CLIENT, DEMO_OWNER } from './demo.ts';
 import { addDays, localDate } from './domain.ts';
 import { type SeedResult, seedDemo } from './seed.ts';
 import { ENGINE, freshDatabase, startServer, type TestServer } from './test/harness.ts';
+import { adminCommand } from './test/process.ts';
 
 /** `npm run admin -- copy-to-postgres <url>` on the SQLite file; its exit code and what it printed. */
-function copyCommand(path: string, url: string): Promise<{ code: number | null; out: string }> {
-  return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/admin.ts', 'copy-to-postgres', url], {
-      env: { ...process.env, DATABASE_PATH: path, DATABASE_URL: '' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let out = '';
-    child.stdout.on('data', (d) => {
-      out += d;
-    });
-    child.stderr.on('data', (d) => {
-      out += d;
-    });
-    child.once('exit', (code) => resolve({ code, out }));
-  });
-}
+const copyCommand = (path: string, url: string) =>
+  adminCommand(['copy-to-postgres', url], { DATABASE_PATH: path, DATABASE_URL: '' });
 
 describe.runIf(ENGINE === 'postgres')('moving an SQLite install to PostgreSQL', () => {
   let dir: string;

@@ -1,11 +1,10 @@
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { inject } from 'vitest';
 import { clusterAt, createDatabase } from '../../server/test/postgres-cluster.ts';
 import { TEMPLATE } from '../../server/test/postgres-setup.ts';
-import { spawnBackend } from '../../server/test/process.ts';
+import { adminCommand, spawnBackend } from '../../server/test/process.ts';
 import { E2E_DIST } from './build';
 
 export interface Backend {
@@ -50,18 +49,7 @@ export async function startBackend(extraEnv: Record<string, string> = {}): Promi
 
 /** Runs the administration command line against this backend's database. */
 export async function admin(backend: Backend, ...args: string[]): Promise<string> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/admin.ts', ...args], {
-    env: { ...process.env, ...backend.env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  child.stdout?.on('data', (d) => {
-    out += d;
-  });
-  child.stderr?.on('data', (d) => {
-    out += d;
-  });
-  const code = await new Promise((r) => child.once('exit', r));
+  const { code, out } = await adminCommand(args, backend.env);
   if (code !== 0) throw new Error(`admin ${args.join(' ')} failed:\n${out}`);
   return out;
 }

@@ -1,10 +1,10 @@
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
 import { loadConfig } from '../config.ts';
 import { ENGINE, freshDatabase } from '../test/harness.ts';
+import { adminCommand } from '../test/process.ts';
 import { schemaOf } from '../test/schema.ts';
 import { type DatabaseConfig, openDatabase } from './index.ts';
 import { migrate, migrationsOf } from './migrate.ts';
@@ -28,21 +28,13 @@ async function empty() {
 }
 
 /** `npm run admin -- migrate` in a process of its own; what it printed. */
-function migrateCommand(config: DatabaseConfig): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/admin.ts', 'migrate'], {
-      env: { ...process.env, DATABASE_PATH: config.databasePath, DATABASE_URL: config.databaseUrl ?? '' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let out = '';
-    child.stdout.on('data', (d) => {
-      out += d;
-    });
-    child.stderr.on('data', (d) => {
-      out += d;
-    });
-    child.once('exit', (code) => (code === 0 ? resolve(out) : reject(new Error(out))));
+async function migrateCommand(config: DatabaseConfig): Promise<string> {
+  const { code, out } = await adminCommand(['migrate'], {
+    DATABASE_PATH: config.databasePath,
+    DATABASE_URL: config.databaseUrl ?? '',
   });
+  if (code !== 0) throw new Error(out);
+  return out;
 }
 
 const steps = migrationsOf(ENGINE).map((m) => m.version);

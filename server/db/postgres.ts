@@ -1,6 +1,6 @@
 import pg from 'pg';
 import { POSTGRES } from './dialect.ts';
-import type { Database, Sql, Value } from './sql.ts';
+import { type Database, InTransaction, type Mode, type Sql, Statements, type Value } from './sql.ts';
 
 /** Type ids of the columns whose values are read as the SQLite side reads them. */
 const OID = { int8: 20, json: 114, date: 1082, timestamp: 1114, timestamptz: 1184, jsonb: 3802 } as const;
@@ -78,8 +78,6 @@ export interface PostgresOptions {
   connectTimeoutMs: number;
 }
 
-type Mode = 'all' | 'get' | 'column' | 'value' | 'run';
-
 /** The address without its password, for the start text. */
 function describe(url: string): string {
   try {
@@ -97,7 +95,7 @@ function describe(url: string): string {
  * is written for: a change checks its own condition (`WHERE status = 'REQUESTED'`), unique indexes
  * decide races, and a check that guards a later change first locks what it reads (`forUpdate`).
  */
-export class PostgresDatabase implements Database {
+export class PostgresDatabase extends Statements implements Database {
   readonly engine = 'postgres';
   readonly dialect = POSTGRES;
   readonly location: string;
@@ -105,6 +103,7 @@ export class PostgresDatabase implements Database {
   private readonly texts = new Map<string, { name: string; text: string }>();
 
   constructor(opts: PostgresOptions) {
+    super();
     this.location = describe(opts.url);
     this.pool = new pg.Pool({
       connectionString: opts.url,
@@ -160,7 +159,7 @@ export class PostgresDatabase implements Database {
     }
   }
 
-  private async query(mode: Mode, text: string, params?: readonly Value[]): Promise<unknown> {
+  protected async query(mode: Mode, text: string, params: readonly Value[]): Promise<unknown> {
     for (let attempt = 1; ; attempt++) {
       const client = await this.pool.connect();
       let broken = false;
@@ -174,26 +173,6 @@ export class PostgresDatabase implements Database {
         client.release(broken);
       }
     }
-  }
-
-  all<T>(text: string, params?: readonly Value[]): Promise<T[]> {
-    return this.query('all', text, params) as Promise<T[]>;
-  }
-
-  get<T>(text: string, params?: readonly Value[]): Promise<T | null> {
-    return this.query('get', text, params) as Promise<T | null>;
-  }
-
-  column<T>(text: string, params?: readonly Value[]): Promise<T[]> {
-    return this.query('column', text, params) as Promise<T[]>;
-  }
-
-  value<T>(text: string, params?: readonly Value[]): Promise<T | null> {
-    return this.query('value', text, params) as Promise<T | null>;
-  }
-
-  run(text: string, params?: readonly Value[]): Promise<number> {
-    return this.query('run', text, params) as Promise<number>;
   }
 
   /** On one connection; run again from the start, a few times, after a deadlock or a serialization failure. */
@@ -221,21 +200,13 @@ export class PostgresDatabase implements Database {
 
   /** Statements on one connection, as a transaction's body uses them. */
   on(client: pg.ClientBase): Sql {
-    const direct = (mode: Mode) => (text: string, params?: readonly Value[]) =>
-      this.exec(client, mode, text, params);
-    const tx: Sql = {
-      dialect: POSTGRES,
-      all: direct('all') as Sql['all'],
-      get: direct('get') as Sql['get'],
-      column: direct('column') as Sql['column'],
-      value: direct('value') as Sql['value'],
-      run: direct('run') as Sql['run'],
-      script: async (text) => {
+    return new InTransaction(
+      POSTGRES,
+      (mode, text, params) => this.exec(client, mode, text, params),
+      async (text) => {
         await client.query(text);
       },
-      transaction: (work) => work(tx),
-    };
-    return tx;
+    );
   }
 
   async script(text: string): Promise<void> {

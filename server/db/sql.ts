@@ -52,3 +52,50 @@ export function isUniqueViolation(err: unknown): boolean {
   const code = typeof err === 'object' && err !== null ? (err as { code?: unknown }).code : undefined;
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
 }
+
+/** How a statement's rows come back (see `Sql`). */
+export type Mode = 'all' | 'get' | 'column' | 'value' | 'run';
+
+/** The ways of asking `Sql` has, over one that runs a statement in a given mode. */
+export abstract class Statements {
+  protected abstract query(mode: Mode, text: string, params: readonly Value[]): Promise<unknown>;
+
+  all<T>(text: string, params: readonly Value[] = []): Promise<T[]> {
+    return this.query('all', text, params) as Promise<T[]>;
+  }
+
+  get<T>(text: string, params: readonly Value[] = []): Promise<T | null> {
+    return this.query('get', text, params) as Promise<T | null>;
+  }
+
+  column<T>(text: string, params: readonly Value[] = []): Promise<T[]> {
+    return this.query('column', text, params) as Promise<T[]>;
+  }
+
+  value<T>(text: string, params: readonly Value[] = []): Promise<T | null> {
+    return this.query('value', text, params) as Promise<T | null>;
+  }
+
+  run(text: string, params: readonly Value[] = []): Promise<number> {
+    return this.query('run', text, params) as Promise<number>;
+  }
+}
+
+/** A transaction's way in: statements on its own connection; a transaction asked for within it joins it. */
+export class InTransaction extends Statements implements Sql {
+  constructor(
+    readonly dialect: Dialect,
+    private readonly statement: (mode: Mode, text: string, params: readonly Value[]) => Promise<unknown>,
+    readonly script: (text: string) => Promise<void>,
+  ) {
+    super();
+  }
+
+  protected query(mode: Mode, text: string, params: readonly Value[]): Promise<unknown> {
+    return this.statement(mode, text, params);
+  }
+
+  transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
+    return work(this);
+  }
+}

@@ -2,16 +2,14 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3, { type Statement } from 'better-sqlite3';
 import { SQLITE } from './dialect.ts';
-import type { Database, Sql, Value } from './sql.ts';
-
-type Mode = 'all' | 'get' | 'column' | 'value' | 'run';
+import { type Database, InTransaction, type Mode, type Sql, Statements, type Value } from './sql.ts';
 
 /**
  * One SQLite file through better-sqlite3, which answers at once on this thread. Statements are
  * prepared once per text. A transaction holds the connection: queries from other requests wait
  * for its end, so that none of them runs inside it, sees what it has not committed, or joins it.
  */
-export class SqliteDatabase implements Database {
+export class SqliteDatabase extends Statements implements Database {
   readonly engine = 'sqlite';
   readonly dialect = SQLITE;
   private readonly statements = new Map<string, Statement<Value[]>>();
@@ -24,22 +22,14 @@ export class SqliteDatabase implements Database {
     readonly raw: BetterSqlite3.Database,
     readonly location: string,
   ) {
-    const direct =
-      (mode: Mode) =>
-      (text: string, params: readonly Value[] = []) =>
-        Promise.resolve(this.exec(mode, text, params));
-    this.inside = {
-      dialect: SQLITE,
-      all: direct('all') as Sql['all'],
-      get: direct('get') as Sql['get'],
-      column: direct('column') as Sql['column'],
-      value: direct('value') as Sql['value'],
-      run: direct('run') as Sql['run'],
-      script: async (text) => {
+    super();
+    this.inside = new InTransaction(
+      SQLITE,
+      async (mode, text, params) => this.exec(mode, text, params),
+      async (text) => {
         this.raw.exec(text);
       },
-      transaction: (work) => work(this.inside),
-    };
+    );
   }
 
   /**
@@ -86,29 +76,9 @@ export class SqliteDatabase implements Database {
     }
   }
 
-  private async query(mode: Mode, text: string, params: readonly Value[] = []): Promise<unknown> {
+  protected async query(mode: Mode, text: string, params: readonly Value[]): Promise<unknown> {
     while (this.busy) await this.busy;
     return this.exec(mode, text, params);
-  }
-
-  all<T>(text: string, params?: readonly Value[]): Promise<T[]> {
-    return this.query('all', text, params) as Promise<T[]>;
-  }
-
-  get<T>(text: string, params?: readonly Value[]): Promise<T | null> {
-    return this.query('get', text, params) as Promise<T | null>;
-  }
-
-  column<T>(text: string, params?: readonly Value[]): Promise<T[]> {
-    return this.query('column', text, params) as Promise<T[]>;
-  }
-
-  value<T>(text: string, params?: readonly Value[]): Promise<T | null> {
-    return this.query('value', text, params) as Promise<T | null>;
-  }
-
-  run(text: string, params?: readonly Value[]): Promise<number> {
-    return this.query('run', text, params) as Promise<number>;
   }
 
   async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {

@@ -52,3 +52,23 @@ export async function spawnBackend(env: Record<string, string>, openFiles?: numb
   };
   return { url, child, output: () => output, stop: () => end('SIGTERM'), kill: () => end('SIGKILL') };
 }
+
+/** `npm run admin -- …args` in a process of its own, with `env` over this one's: its exit code and all it printed. */
+export function adminCommand(
+  args: string[],
+  env: Record<string, string>,
+): Promise<{ code: number | null; out: string }> {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/admin.ts', ...args], {
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    const read = (chunk: Buffer) => {
+      out += chunk;
+    };
+    child.stdout?.on('data', read);
+    child.stderr?.on('data', read);
+    child.once('exit', (code) => resolve({ code, out }));
+  });
+}
