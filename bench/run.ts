@@ -5,6 +5,7 @@ import type { Bench, Row } from './bench.ts';
 import { bytes } from './bytes.ts';
 import { CALENDAR_BENCHES, livenessUndecoded } from './calendar.ts';
 import { type FigureBench, figureCheck, figureLine } from './figures.ts';
+import { firstLaunch } from './first-launch.ts';
 import { scheduleRedraw } from './schedule.ts';
 import { signInBurst } from './sign-in-burst.ts';
 import { splash } from './splash.ts';
@@ -44,7 +45,7 @@ const BENCHES: Bench[] = [
 ];
 
 /** Figures measured outside the load generator: the build's bytes, time in the browser. */
-const FIGURES: FigureBench[] = [bytes, splash, scheduleRedraw, suite];
+const FIGURES: FigureBench[] = [bytes, firstLaunch, splash, scheduleRedraw, suite];
 
 const { values } = parseArgs({
   options: {
