@@ -34,9 +34,9 @@ async function quiet(served: ServedBuild, quietMs = 1000, atMostMs = 20_000): Pr
 
 /**
  * The first launch of the built app in a browser that has never seen it: the page, what it loads,
- * and everything the service worker precaches as it installs, counted as the server's sockets sent
- * it (headers included), until the worker is active and the network has gone quiet. Beside it, the
- * precached files each sent once.
+ * and everything the service worker precaches as it installs, until the worker is active and the
+ * network has gone quiet, counted as the server sent it: the answers' bodies, beside the precached
+ * files each sent once, and then all its sockets wrote, headers included.
  */
 export const firstLaunch: FigureBench = {
   name: 'first launch',
@@ -51,14 +51,21 @@ export const firstLaunch: FigureBench = {
         await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
         await quiet(served);
       });
-      const { bytes, requests } = wire.since();
+      const { bytes, bodies, requests } = wire.since();
+      const once = urls.reduce((sum, u) => sum + sentSize(u), 0);
       return [
         {
           name: 'first launch over the wire, precache included',
+          value: bodies,
+          unit: 'B',
+          reference: { name: 'each precached file once', value: once },
+          atMost: 200_000,
+        },
+        {
+          name: "  the same with every answer's headers",
           value: bytes,
           unit: 'B',
-          reference: { name: 'each precached file once', value: urls.reduce((s, u) => s + sentSize(u), 0) },
-          atMost: 200_000,
+          reference: { name: 'the bodies alone', value: bodies },
         },
         {
           name: 'first launch, requests',

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,9 +12,12 @@ import { seedBusyMonth } from './busy-month.ts';
 
 export const DIST = fileURLToPath(new URL('../dist', import.meta.url));
 
-/** What the server has sent since a mark: every byte its sockets wrote, headers included. */
+/** What the server has sent since a mark. */
 export interface Wire {
+  /** Every byte its sockets wrote, headers included. */
   bytes: number;
+  /** The answers' bodies alone, as sent (compressed where they were). */
+  bodies: number;
   requests: number;
 }
 
@@ -47,9 +51,23 @@ export async function serveBuild(): Promise<ServedBuild> {
   );
   const sockets = new Set<Socket>();
   let requests = 0;
+  let bodies = 0;
   app.server.on('connection', (socket: Socket) => sockets.add(socket));
-  app.server.on('request', () => {
+  // Ahead of the app's own listener, so that every write of the answer is seen.
+  app.server.prependListener('request', (_request: IncomingMessage, response: ServerResponse) => {
     requests++;
+    const count = (chunk: unknown) => {
+      if (typeof chunk === 'string' || chunk instanceof Uint8Array) bodies += Buffer.byteLength(chunk);
+    };
+    const { write, end } = response;
+    response.write = ((chunk: unknown, ...rest: unknown[]) => {
+      count(chunk);
+      return Reflect.apply(write, response, [chunk, ...rest]);
+    }) as typeof response.write;
+    response.end = ((chunk: unknown, ...rest: unknown[]) => {
+      count(chunk);
+      return Reflect.apply(end, response, [chunk, ...rest]);
+    }) as typeof response.end;
   });
   const written = () => [...sockets].reduce((sum, s) => sum + s.bytesWritten, 0);
   const base = await app.listen({ host: '127.0.0.1', port: 0 });
@@ -57,9 +75,10 @@ export async function serveBuild(): Promise<ServedBuild> {
     base,
     busyVenueName,
     mark() {
-      const bytes = written();
-      const asked = requests;
-      return { since: () => ({ bytes: written() - bytes, requests: requests - asked }) };
+      const [bytes, sent, asked] = [written(), bodies, requests];
+      return {
+        since: () => ({ bytes: written() - bytes, bodies: bodies - sent, requests: requests - asked }),
+      };
     },
     async close() {
       await app.close();
