@@ -28,9 +28,8 @@ const amount = (n: number, unit: Figure['unit']) => {
 };
 
 export function figureLine(f: Figure): string {
-  const ref = f.reference
-    ? `${f.reference.name}: ${amount(f.reference.value, f.unit)}, ${(f.value / f.reference.value).toFixed(2)} ×`
-    : '';
+  const ratio = f.reference?.value ? `, ${(f.value / f.reference.value).toFixed(2)} ×` : '';
+  const ref = f.reference ? `${f.reference.name}: ${amount(f.reference.value, f.unit)}${ratio}` : '';
   return [f.name.padEnd(52), amount(f.value, f.unit).padStart(12), `  ${ref}`].join('');
 }
 

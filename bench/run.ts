@@ -9,6 +9,7 @@ import { firstLaunch } from './first-launch.ts';
 import { scheduleRedraw } from './schedule.ts';
 import { signInBurst } from './sign-in-burst.ts';
 import { splash } from './splash.ts';
+import { startUp } from './start-up.ts';
 import { suite } from './suite.ts';
 import type { TargetInfo } from './target.ts';
 import {
@@ -45,7 +46,7 @@ const BENCHES: Bench[] = [
 ];
 
 /** Figures measured outside the load generator: the build's bytes, time in the browser. */
-const FIGURES: FigureBench[] = [bytes, firstLaunch, splash, scheduleRedraw, suite];
+const FIGURES: FigureBench[] = [bytes, firstLaunch, startUp, splash, scheduleRedraw, suite];
 
 const { values } = parseArgs({
   options: {
