@@ -8,7 +8,7 @@ import type { TargetInfo } from './target.ts';
 export interface Figure {
   name: string;
   value: number;
-  unit: 'ms' | 'B' | 'requests' | 'score';
+  unit: 'ms' | 'B' | 'count' | 'score';
   reference?: { name: string; value: number };
   /** The target on the value itself: at most this much. */
   atMost?: number;
@@ -24,7 +24,7 @@ export interface FigureBench {
 const amount = (n: number, unit: Figure['unit']) => {
   if (unit === 'B') return `${Math.round(n).toLocaleString('en-US')} B`;
   if (unit === 'ms') return `${n.toFixed(2)} ms`;
-  return `${Math.round(n)}${unit === 'requests' ? ' requests' : ''}`;
+  return String(Math.round(n));
 };
 
 export function figureLine(f: Figure): string {

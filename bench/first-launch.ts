@@ -70,7 +70,7 @@ export const firstLaunch: FigureBench = {
         {
           name: 'first launch, requests',
           value: requests,
-          unit: 'requests',
+          unit: 'count',
           reference: { name: 'precached files', value: urls.length },
           // Each file once, the worker's script, and the page's revalidation as the worker keeps it.
           atMost: urls.length + 2,

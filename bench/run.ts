@@ -7,7 +7,7 @@ import { CALENDAR_BENCHES, livenessUndecoded } from './calendar.ts';
 import { type FigureBench, figureCheck, figureLine } from './figures.ts';
 import { firstLaunch } from './first-launch.ts';
 import { scheduleRedraw } from './schedule.ts';
-import { signInBurst } from './sign-in-burst.ts';
+import { signInBurst, signInShare } from './sign-in-burst.ts';
 import { splash } from './splash.ts';
 import { startUp } from './start-up.ts';
 import { suite } from './suite.ts';
@@ -46,7 +46,7 @@ const BENCHES: Bench[] = [
 ];
 
 /** Figures measured outside the load generator: the build's bytes, time in the browser. */
-const FIGURES: FigureBench[] = [bytes, firstLaunch, startUp, splash, scheduleRedraw, suite];
+const FIGURES: FigureBench[] = [signInShare, bytes, firstLaunch, startUp, splash, scheduleRedraw, suite];
 
 const { values } = parseArgs({
   options: {
@@ -64,7 +64,7 @@ if (!Number.isInteger(requests) || requests < 1 || !Number.isInteger(concurrency
 const ms = (n: number) => n.toFixed(2).padStart(8);
 const line = (r: Row) =>
   [
-    r.name.padEnd(44),
+    r.name.padEnd(52),
     String(r.requests).padStart(7),
     String(r.failures).padStart(6),
     (r.perSecond === null ? '' : r.perSecond.toFixed(0)).padStart(8),
@@ -88,7 +88,7 @@ try {
   console.log('(benches that define their figure by a fixed count or concurrency say so in their name)\n');
   console.log(
     [
-      'bench'.padEnd(44),
+      'bench'.padEnd(52),
       'requests'.padStart(7),
       'failed'.padStart(6),
       'req/s'.padStart(8),

@@ -1,6 +1,6 @@
 // The service worker: precaches the built app and answers nothing else. The backend's /api/ and
 // /media/ always go to the network, even when the navigation fallback would match them.
-import { setCacheNameDetails } from 'workbox-core';
+import { clientsClaim, setCacheNameDetails } from 'workbox-core';
 import {
   addPlugins,
   cleanupOutdatedCaches,
@@ -26,6 +26,12 @@ const PAGE = './';
 const pageUrl = new URL(PAGE, self.location.href).href;
 
 setCacheNameDetails({ prefix: 'zn-kabinet' });
+
+// The first worker takes the page it was installed from at once, so that a screen whose code
+// was never fetched still opens from the precache when the connection goes in that first
+// session. A later version still waits for its toast or the next launch: without skipWaiting
+// it activates only then, and takes the pages then.
+clientsClaim();
 
 self.addEventListener('message', (event) => {
   if (event.data?.type === 'SKIP_WAITING') void self.skipWaiting();

@@ -1,5 +1,5 @@
-import { isLoggedIn } from '../api';
-import { location_, onNetworkChange } from '../platform';
+import { isLoggedIn, onNetworkChange } from '../api';
+import { location_ } from '../platform';
 import { splashLeaving } from '../splash/loader';
 import { coverUntil, installRipple, syncWrites } from '../ui';
 import { refreshRequestCount } from './frame';
