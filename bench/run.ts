@@ -6,9 +6,11 @@ import { bytes } from './bytes.ts';
 import { CALENDAR_BENCHES, livenessUndecoded } from './calendar.ts';
 import { engines, postgresFound } from './engines.ts';
 import { type FigureBench, figureCheck, figureLine } from './figures.ts';
+import { firstLaunch } from './first-launch.ts';
 import { scheduleRedraw } from './schedule.ts';
 import { signInBurst, signInShare } from './sign-in-burst.ts';
 import { splash } from './splash.ts';
+import { startUp } from './start-up.ts';
 import { suite } from './suite.ts';
 import type { TargetInfo } from './target.ts';
 import {
@@ -47,7 +49,7 @@ const BENCHES: Bench[] = [
 ];
 
 /** Figures measured outside the load generator: the build's bytes, time in the browser. */
-const FIGURES: FigureBench[] = [signInShare, bytes, splash, scheduleRedraw, suite];
+const FIGURES: FigureBench[] = [signInShare, bytes, firstLaunch, startUp, splash, scheduleRedraw, suite];
 
 const { values } = parseArgs({
   options: {
