@@ -22,11 +22,14 @@ export default defineConfig({
         },
       },
       {
-        // The walk through every screen and sheet, and the venue's day's work, again with the backend
-        // on PostgreSQL (E2E_POSTGRES='e2e/**/*.e2e.ts' for the whole suite).
+        // The venue's day's work again with the backend on PostgreSQL: requests, the schedule, halls,
+        // the profile and gallery, the team (E2E_POSTGRES='e2e/**/*.e2e.ts' runs the whole suite so).
         test: {
           name: 'e2e-postgres',
-          include: (process.env.E2E_POSTGRES ?? 'e2e/accessibility.e2e.ts,e2e/business.e2e.ts').split(','),
+          include: (
+            process.env.E2E_POSTGRES ??
+            'e2e/requests.e2e.ts,e2e/schedule.e2e.ts,e2e/halls.e2e.ts,e2e/business.e2e.ts'
+          ).split(','),
           globalSetup: ['e2e/harness/global-setup.ts', 'server/test/postgres-setup.ts'],
           ...browser,
         },
