@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 /** The backend's tests that never reach its database: they run once, not once per engine. */
 const ENGINE_FREE = [
   'server/config.test.ts',
+  'server/db/postgres.test.ts',
   'server/connections.test.ts',
   'server/web.test.ts',
   'server/auth/device-tokens.test.ts',

@@ -111,7 +111,8 @@ export async function startCluster(): Promise<Cluster> {
   const asUser = process.getuid?.() === 0 ? account(SERVICE_USER) : null;
   if (asUser) chownSync(dir, asUser.uid, asUser.gid);
   const data = join(dir, 'data');
-  const run = { ...(asUser ?? {}), env: { ...process.env, LC_ALL: 'C' } };
+  // In the cluster's own folder: the account it runs as may not enter this one's.
+  const run = { ...(asUser ?? {}), cwd: dir, env: { ...process.env, LC_ALL: 'C' } };
   execFileSync(
     join(bin, 'initdb'),
     ['-D', data, '-U', ROLE, '--auth=trust', '-E', 'UTF8', '--no-locale', '--no-sync'],
