@@ -18,6 +18,13 @@ type Refusal = { retryAfter: number };
 
 type Key = [AttemptScope, string];
 
+/**
+ * Attempts are counted without waiting on the disk: a power loss may forget the last few, which
+ * costs nothing but a few more tries, where a burst of guesses would otherwise hold the server on
+ * one disk write each.
+ */
+const NOT_LASTING = { lasting: false } as const;
+
 /** Expired attempts are dropped at most this often by each process. */
 const PRUNE_EVERY_MS = 60_000;
 
@@ -87,7 +94,7 @@ export class SignInLimits {
       const wait = Math.max(...seen.map((s) => s.wait));
       if (wait > 0) return { retryAfter: wait };
       return this.count(attempts, seen[2].counted === 0 ? 'clean' : 'other', keys, now);
-    });
+    }, NOT_LASTING);
   }
 
   /**
@@ -104,9 +111,11 @@ export class SignInLimits {
         if (ended) return;
         ended = true;
         if (outcome === 'failed') return;
-        const later = new SignInAttemptsRepo(this.sql);
-        await later.remove(ids);
-        if (outcome === 'succeeded') await later.clear(...keys[0]);
+        await this.sql.transaction(async (tx) => {
+          const later = new SignInAttemptsRepo(tx);
+          await later.remove(ids);
+          if (outcome === 'succeeded') await later.clear(...keys[0]);
+        }, NOT_LASTING);
       },
     };
   }

@@ -1,6 +1,14 @@
 import pg from 'pg';
 import { POSTGRES } from './dialect.ts';
-import { type Database, InTransaction, type Mode, type Sql, Statements, type Value } from './sql.ts';
+import {
+  type Database,
+  InTransaction,
+  type Mode,
+  type Sql,
+  Statements,
+  type TransactionOptions,
+  type Value,
+} from './sql.ts';
 
 /** Type ids of the columns whose values are read as the SQLite side reads them. */
 const OID = { int8: 20, json: 114, date: 1082, timestamp: 1114, timestamptz: 1184, jsonb: 3802 } as const;
@@ -176,12 +184,13 @@ export class PostgresDatabase extends Statements implements Database {
   }
 
   /** On one connection; run again from the start, a few times, after a deadlock or a serialization failure. */
-  async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
+  async transaction<T>(work: (tx: Sql) => Promise<T>, opts: TransactionOptions = {}): Promise<T> {
     for (let attempt = 1; ; attempt++) {
       const client = await this.pool.connect();
       let broken = false;
       try {
         await client.query('BEGIN');
+        if (opts.lasting === false) await client.query('SET LOCAL synchronous_commit TO OFF');
         const tx = this.on(client);
         const result = await work(tx);
         await client.query('COMMIT');

@@ -26,7 +26,17 @@ export interface Sql {
    * Runs `work` in one write transaction, committed when it returns and rolled back when it
    * throws. Inside, only `tx` may be used; a transaction asked for within one joins it.
    */
-  transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T>;
+  transaction<T>(work: (tx: Sql) => Promise<T>, opts?: TransactionOptions): Promise<T>;
+}
+
+export interface TransactionOptions {
+  /**
+   * false: the commit is not waited on to reach the disk, so a power loss may undo it (whole,
+   * never in part; a later lasting commit makes it last too). For counts whose loss harms
+   * nothing, such as sign-in attempts, which a burst of guesses would otherwise make the server
+   * wait on the disk for.
+   */
+  lasting?: boolean;
 }
 
 export type Engine = 'sqlite' | 'postgres';
@@ -95,7 +105,7 @@ export class InTransaction extends Statements implements Sql {
     return this.statement(mode, text, params);
   }
 
-  transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
+  transaction<T>(work: (tx: Sql) => Promise<T>, _opts?: TransactionOptions): Promise<T> {
     return work(this);
   }
 }
