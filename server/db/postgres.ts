@@ -213,7 +213,8 @@ export class PostgresDatabase extends Statements implements Database {
       POSTGRES,
       (mode, text, params) => this.exec(client, mode, text, params),
       async (text) => {
-        await client.query(text);
+        // A script is a migration: a step over a big table may take longer than a request may.
+        await client.query(`SET LOCAL statement_timeout = 0; ${text}`);
       },
     );
   }
