@@ -2,7 +2,7 @@ import { isLoggedIn } from '../api';
 import { location_ } from '../platform';
 import { errorText, toast } from '../ui';
 import { currentVenue } from '../venue';
-import type { ScreenContext } from './context';
+import type { ScreenBase } from './context';
 import { frame } from './frame';
 import { runScreen } from './lifecycle';
 import { back, nav, resolve } from './nav';
@@ -69,7 +69,7 @@ export async function render(): Promise<void> {
   view.classList.add('page', ENTER_CLASS[direction]);
 
   const isActive = () => !live.signal.aborted;
-  const ctx: ScreenContext = {
+  const base: ScreenBase = {
     ...services,
     view,
     params,
@@ -86,12 +86,11 @@ export async function render(): Promise<void> {
       const title = document.getElementById('page-title');
       if (title) title.textContent = text;
     },
-    refresh: async () => {},
   };
   try {
     const screen = await route.screen();
     if (!isActive()) return;
-    await runScreen(screen, ctx);
+    await runScreen(screen, base).ready;
   } catch (err) {
     console.error(err);
     if (isActive()) toast(errorText(err), 'error');

@@ -66,12 +66,19 @@ describe('toast', () => {
 });
 
 describe('sheet', () => {
+  test('without a body the area under the title is left for its owner to fill', () => {
+    const s = sheet('A', null);
+    expect(s.el.classList.contains('sheet-main')).toBe(true);
+    expect(s.el.childElementCount).toBe(0);
+    s.setTitle('B');
+    expect(backdrops()[0].querySelector('h2')!.textContent).toBe('B');
+  });
+
   test('renders title and body as markup values into the overlay root', () => {
     const s = sheet('<Zal & "A">', html`<p id="inner">${'<i>'}</p>`);
     const [backdrop] = backdrops();
     expect(backdrop.querySelector('h2')!.textContent).toBe('<Zal & "A">');
-    expect(s.el.classList.contains('sheet-body')).toBe(true);
-    expect(s.el.querySelector('#inner')!.textContent).toBe('<i>');
+    expect(s.el.querySelector('.sheet-body > #inner')!.textContent).toBe('<i>');
     expect(backdrop.querySelector('[data-close]')!.getAttribute('aria-label')).toBe('Yopish');
   });
 
@@ -204,10 +211,13 @@ describe('sheet', () => {
     });
 
     test('a touch that starts while the body is scrolled down never drags', () => {
-      const s = sheet('A', '');
+      const s = sheet('A', html`<p id="text">Matn</p>`);
       const panel = backdrops()[0].querySelector<HTMLElement>('.sheet')!;
-      Object.defineProperty(s.el, 'scrollTop', { value: 40, configurable: true });
-      touch(panel, 'touchstart', 200);
+      Object.defineProperty(s.el.querySelector('.sheet-body')!, 'scrollTop', {
+        value: 40,
+        configurable: true,
+      });
+      touch(s.el.querySelector('#text')!, 'touchstart', 200);
       touch(panel, 'touchmove', 500);
       expect(panel.style.transform).toBe('');
       touch(panel, 'touchend');

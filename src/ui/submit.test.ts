@@ -25,7 +25,7 @@ function form(withBox = true): { root: HTMLElement; save: HTMLButtonElement; chi
 }
 
 const submit = (root: HTMLElement) =>
-  root.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
+  root.querySelector('form')!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
 
 describe('the submit binding', () => {
   test('one call at a time, the scope held still meanwhile; success leaves the button busy until released', async () => {

@@ -1,5 +1,5 @@
 import type { Booking, Venue } from '../../api/types';
-import type { ScreenContext } from '../../app';
+import type { Sheet } from '../../app';
 import {
   attrs,
   badge,
@@ -12,8 +12,8 @@ import {
   INPUT_CLASS,
   icon,
   isSet,
+  onTap,
   type Raw,
-  sheet,
   toast,
 } from '../../ui';
 import {
@@ -111,47 +111,50 @@ ${
 }`;
 }
 
-/**
- * The detail sheet of one booking. `pending` counts the rivals a confirm would reject. After a note
- * save (the sheet stays) and after a decision made here (the sheet closes) the screen loads afresh.
- * The sheet shows the booking as passed in.
- */
-export function openBooking(
-  ctx: ScreenContext,
-  venue: Venue | null | undefined,
-  booking: Booking | null | undefined,
-  pending: readonly Booking[] = [],
-): void {
-  if (!booking || !venue) return;
-  const blocked = booking.status === 'BLOCKED';
+export interface BookingStart {
+  venue: Venue;
+  booking: Booking;
+  /** The pending list, for the rivals a confirm would reject. */
+  pending?: readonly Booking[];
+}
+
+const rightsOf = ({ venue, booking }: BookingStart) => {
   const mayDecide = can(venue, 'MANAGE_BOOKINGS');
-  const mayEdit = blocked ? can(venue, 'MANAGE_SCHEDULE') : mayDecide;
-  const handle = sheet(blocked ? 'Yopiq smena' : 'Tafsilot', body(booking, venue, mayDecide, mayEdit));
-  const root = handle.el;
-  // One call at a time from this sheet: a decision and a note save never go out side by side.
-  const gate = binding(root);
+  return { mayDecide, mayEdit: booking.status === 'BLOCKED' ? can(venue, 'MANAGE_SCHEDULE') : mayDecide };
+};
 
-  const note = root.querySelector<HTMLTextAreaElement>('[data-note]');
-  const save = root.querySelector<HTMLButtonElement>('[data-save]');
-  if (save) {
-    gate.click(save, {
-      start: () => () =>
-        ctx.api.owner.updateEntry(venue.id, booking.id, { venue_note: (note?.value ?? '').trim() }),
-      done: () => {
-        toast('Izoh saqlandi', 'success');
-        gate.release();
-        void ctx.refresh();
-      },
+/**
+ * The detail sheet of one booking, shown as handed over. After a note save (the sheet stays) and
+ * after a decision made here (the sheet closes) the screen that opened it loads afresh.
+ */
+export const bookingSheet: Sheet<BookingStart> = {
+  title: ({ booking }) => (booking.status === 'BLOCKED' ? 'Yopiq smena' : 'Tafsilot'),
+  draw(_, { start }) {
+    const { mayDecide, mayEdit } = rightsOf(start);
+    return body(start.booking, start.venue, mayDecide, mayEdit);
+  },
+  bind(view, ctx) {
+    const { venue, booking, pending = [] } = ctx.start;
+    // One call at a time from this sheet: a decision and a note save never go out side by side.
+    const gate = binding(view);
+    onTap(view, '[data-save]', (save) => {
+      const note = view.querySelector<HTMLTextAreaElement>('[data-note]');
+      void gate.run(save, {
+        start: () => () =>
+          ctx.api.owner.updateEntry(venue.id, booking.id, { venue_note: (note?.value ?? '').trim() }),
+        done: () => {
+          toast('Izoh saqlandi', 'success');
+          gate.release();
+          void ctx.opener.reload();
+        },
+      });
     });
-  }
-
-  for (const btn of root.querySelectorAll<HTMLButtonElement>('[data-act]')) {
-    btn.addEventListener('click', async () => {
-      const act = btn.dataset.act as Decision;
-      if (await decide(ctx.api, venue, booking, act, pending, btn, gate)) {
-        handle.close();
-        void ctx.refresh();
+    onTap(view, '[data-act]', async (button) => {
+      const action = button.dataset.act as Decision;
+      if (await decide(ctx, { venue, booking, action, pending, button, gate })) {
+        ctx.close();
+        void ctx.opener.reload();
       }
     });
-  }
-}
+  },
+};

@@ -1,5 +1,5 @@
 import type { Ticket } from '../../api/types';
-import type { Screen, ScreenContext } from '../../app';
+import type { Screen, Sheet } from '../../app';
 import {
   bindForm,
   emptyState,
@@ -13,7 +13,6 @@ import {
   onTap,
   type Raw,
   saveButton,
-  sheet,
   skeletonRows,
   stagger,
   toast,
@@ -66,24 +65,27 @@ function newTicketForm(): Raw {
 </form>`;
 }
 
-function openNewTicket(ctx: ScreenContext): void {
-  const handle = sheet('Yangi murojaat', newTicketForm());
-  const root = handle.el;
-  const value = (sel: string) =>
-    root.querySelector<HTMLInputElement | HTMLTextAreaElement>(sel)!.value.trim();
-  bindForm(root, {
-    start: () => {
-      const subject = value('#subject');
-      const body = value('#body');
-      return () => ctx.api.support.create(subject, body);
-    },
-    done(created) {
-      handle.close();
-      toast('Murojaat yuborildi', 'success');
-      ctx.nav(`ticket/${created.id}`);
-    },
-  });
-}
+/** A new ticket: subject and message; once sent, its thread opens. */
+const newTicketSheet: Sheet<null> = {
+  title: () => 'Yangi murojaat',
+  draw: newTicketForm,
+  bind(view, ctx) {
+    const value = (sel: string) =>
+      view.querySelector<HTMLInputElement | HTMLTextAreaElement>(sel)?.value.trim() ?? '';
+    bindForm(view, {
+      start: () => {
+        const subject = value('#subject');
+        const body = value('#body');
+        return () => ctx.api.support.create(subject, body);
+      },
+      done(created) {
+        ctx.close();
+        toast('Murojaat yuborildi', 'success');
+        ctx.nav(`ticket/${created.id}`);
+      },
+    });
+  },
+};
 
 /** The support screen: the account's tickets and the way to open a new one. */
 export const support: Screen<Ticket[]> = {
@@ -99,7 +101,7 @@ export const support: Screen<Ticket[]> = {
     if (fresh) stagger(body.firstElementChild);
   },
   bind(view, ctx) {
-    onTap(view, '#new', () => openNewTicket(ctx));
+    onTap(view, '#new', () => ctx.openSheet(newTicketSheet, null));
     onTap(view, '#list [data-id]', (card) => {
       if (card.dataset.id) ctx.nav(`ticket/${card.dataset.id}`);
     });

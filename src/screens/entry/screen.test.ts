@@ -52,7 +52,6 @@ async function open(ctx: TestContext) {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 11, 17, 12, 0));
-  sessionStorage.clear();
 });
 
 afterEach(() => vi.useRealTimers());
@@ -102,11 +101,8 @@ describe('modes by capability', () => {
 
 describe('the day', () => {
   test('the prefill is chosen as it came and shows the price of its hall', async () => {
-    sessionStorage.setItem(
-      'zn_entry_prefill',
-      JSON.stringify({ date: '2026-12-20', hall: 'h1', session: 'b' }),
-    );
     const ctx = context(['MANAGE_BOOKINGS', 'MANAGE_SCHEDULE']);
+    ctx.launch.set('zn_entry_prefill', JSON.stringify({ date: '2026-12-20', hall: 'h1', session: 'b' }));
     await open(ctx);
     expect(calendar(ctx)).toHaveBeenCalledWith('v1', '2026-12-20', '2026-12-20');
     expect($<HTMLInputElement>(ctx, '#date').value).toBe('2026-12-20');
