@@ -1,8 +1,8 @@
 import { isLoggedIn } from '../api';
 import { location_, onNetworkChange } from '../platform';
 import { installRipple, syncWrites } from '../ui';
-import { refreshRequestCount } from './frame';
 import { render } from './render';
+import { refreshRequestCount } from './request-badge';
 import { registerSessionExpiry } from './session';
 import { router } from './state';
 import { setupNative } from './theme';

@@ -1,14 +1,15 @@
 import { isLoggedIn } from '../api';
 import { location_ } from '../platform';
 import { errorText, toast } from '../ui';
-import { currentVenue } from '../venue';
+import { currentVenue, loadVenues } from '../venue';
 import type { ScreenBase } from './context';
-import { frame } from './frame';
 import { runScreen } from './lifecycle';
 import { back, nav, resolve } from './nav';
 import { tabIndex } from './routes';
 import { services } from './services';
+import { appRoot, type FrameHooks, frame } from './shell';
 import { router } from './state';
+import { venuePicker } from './venue-picker';
 
 type Direction = 'back' | 'same' | 'forward' | 'tab-right' | 'tab-left';
 
@@ -31,6 +32,28 @@ function step(path: string): Direction {
   list.push(path);
   return 'forward';
 }
+
+/** The current screen is drawn again for the newly selected venue, in a newly built full shell. */
+function drawForNewVenue(): void {
+  if (!router.current) return;
+  router.history = [];
+  appRoot().replaceChildren();
+  void render();
+}
+
+/** The header's venue switch: the account's venues in a sheet over the screen on show. */
+async function switchVenue(): Promise<void> {
+  const screen = router.screen;
+  try {
+    const [venue, venues] = await Promise.all([currentVenue(), loadVenues()]);
+    if (!venue || !screen?.isActive()) return;
+    screen.openSheet(venuePicker, { venues, activeId: venue.id, switched: drawForNewVenue });
+  } catch {
+    // The list was there a moment ago for the button to show; without it the switch waits.
+  }
+}
+
+const hooks: FrameHooks = { switchVenue: () => void switchVenue() };
 
 export async function render(): Promise<void> {
   const seq = ++router.started;
@@ -65,7 +88,7 @@ export async function render(): Promise<void> {
   router.current = { route, params, path };
   window.scrollTo({ top: 0, behavior: 'instant' });
 
-  const view = frame(route, tabSwitch);
+  const view = frame(route, tabSwitch, hooks);
   view.classList.add('page', ENTER_CLASS[direction]);
 
   const isActive = () => !live.signal.aborted;
@@ -90,7 +113,9 @@ export async function render(): Promise<void> {
   try {
     const screen = await route.screen();
     if (!isActive()) return;
-    await runScreen(screen, base).ready;
+    const running = runScreen(screen, base);
+    router.screen = running.ctx;
+    await running.ready;
   } catch (err) {
     console.error(err);
     if (isActive()) toast(errorText(err), 'error');

@@ -34,6 +34,7 @@ vi.mock('../screens/halls', () => ({
   },
 }));
 
+import { selectedVenueId } from '../api';
 import { location_ } from '../platform';
 import { back, nav, resolve } from './nav';
 import { render } from './render';
@@ -204,6 +205,20 @@ test('a screen left behind cannot move the newer one on: its nav and back do not
   expect(window.location.hash).toBe('#/halls');
   expect(stale.isActive()).toBe(false);
   expect(stale.signal.aborted).toBe(true);
+});
+
+test("the header's venue switch opens the picker over the screen; a choice draws the screen again in a new shell", async () => {
+  state.venues = [venue, { ...venue, id: 'v2', name: 'Bahor' }];
+  await go('#/business');
+  await vi.waitFor(() => expect(document.getElementById('switch-venue')!.hidden).toBe(false));
+  const shellBefore = document.querySelector('header');
+  document.getElementById('switch-venue')!.click();
+  await vi.waitFor(() => expect(document.querySelectorAll('#overlay-root [data-v]')).toHaveLength(2));
+  document.querySelector<HTMLElement>('#overlay-root [data-v="v2"]')!.click();
+  await vi.waitFor(() => expect(document.querySelector('header')).not.toBe(shellBefore));
+  expect(selectedVenueId.get()).toBe('v2');
+  expect(router.history).toEqual(['business']);
+  expect(document.querySelector('.toast .toast-text')?.textContent).toBe("To'yxona almashtirildi");
 });
 
 describe('a failing screen', () => {

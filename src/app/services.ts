@@ -3,10 +3,11 @@ import { owner, subscriptions, support } from '../api/endpoints';
 import { sessionStore } from '../platform';
 import { currentVenue, invalidateVenues, loadVenues, rememberVenue, selectVenue } from '../venue';
 import type { Services, Sharing } from './context';
-import { fillVenueHeader, setRequestCount } from './frame';
 import { keptStates } from './kept';
+import { setRequestCount } from './request-badge';
 import { logout } from './session';
 import { applyTheme, isDark } from './theme';
+import { fillVenueHeader } from './venue-header';
 
 async function requireVenue(force?: boolean) {
   const venue = await currentVenue(force);
