@@ -71,7 +71,12 @@ describe('the submit binding', () => {
       'Noto‘g‘ri raqam',
       null,
     ],
-    ['a field the form lacks: its message in the box', validation({ email: ['Band'] }), null, 'Band'],
+    [
+      "a field the form lacks: the error's overall message in the box, never the field's",
+      validation({ email: ['Band'] }),
+      null,
+      "Kiritilgan ma'lumotlarda xato bor.",
+    ],
     [
       'a failure without fields: its message in the box',
       new ApiError(409, 'conflict', 'Bu smena band.'),

@@ -330,7 +330,7 @@ describe('uploads', () => {
     [
       'a validation failure',
       new ApiError(400, 'validation_error', "Ma'lumotlar noto'g'ri.", { image: ["Fayl bo'sh."] }),
-      "Fayl bo'sh.",
+      "Ma'lumotlar noto'g'ri.",
     ],
     ['a refusal without fields', new ApiError(413, 'too_large', 'Fayl juda katta.'), 'Fayl juda katta.'],
     ['a fault in the app', new TypeError('file.stream is not a function'), "Noma'lum xatolik"],

@@ -135,7 +135,7 @@ describe('edit sheet', () => {
     expect(document.querySelector('.toast')?.textContent).toContain("Ma'lumotlar saqlandi");
   });
 
-  test('a second failure shows only its own messages; a type message, having no line, goes to the box', async () => {
+  test("a second failure shows only its own messages; a type message, having no line, leaves the box the error's own", async () => {
     const handle = ctx.openSheet(venueSheet, stored);
     const line = handle.el.querySelector<HTMLElement>('[data-err="name"]')!;
     const box = handle.el.querySelector<HTMLElement>('#form-error')!;
@@ -159,7 +159,7 @@ describe('edit sheet', () => {
     );
     await submit(handle.el);
     expect(line.hidden).toBe(true);
-    expect([box.hidden, box.textContent]).toEqual([false, "Noto'g'ri tanlov."]);
+    expect([box.hidden, box.textContent]).toEqual([false, "Ma'lumotlar noto'g'ri."]);
     expect(handle.el.querySelector<HTMLButtonElement>('#save')!.disabled).toBe(false);
     expect(ctx.reload).not.toHaveBeenCalled();
   });

@@ -1,7 +1,7 @@
 import { fieldErrorsOf } from '../../api';
 import type { Hall, Session, Venue } from '../../api/types';
 import type { Sheet } from '../../app';
-import { attrs, binding, errorText, html, INPUT_CLASS, icon, onTap, type Raw, toast } from '../../ui';
+import { attrs, binding, fieldText, html, INPUT_CLASS, icon, onTap, type Raw, toast } from '../../ui';
 import { hhmm } from '../../venue';
 import { hallsChanged } from './hall-sheet';
 import { newSessionBody, type SessionInputs, saveSessions } from './sessions';
@@ -79,7 +79,7 @@ function showRowError(box: HTMLElement | null, err: unknown): void {
   if (!box) return;
   const line = box.querySelector<HTMLElement>('[data-row-err]');
   if (line) {
-    line.textContent = errorText(err);
+    line.textContent = fieldText(err);
     line.hidden = false;
   }
   // Compared as text, not through a selector: field names come from the backend.
@@ -146,6 +146,7 @@ export const sessionsSheet: Sheet<SessionsStart> = {
           toast('Smenalar saqlandi', 'success');
           ctx.close();
         },
+        explain: fieldText,
         failed: (err) => showRowError(refused && rowOf(refused), err),
       });
     });
@@ -167,6 +168,7 @@ export const sessionsSheet: Sheet<SessionsStart> = {
           toast("Smena qo'shildi", 'success');
           ctx.close();
         },
+        explain: fieldText,
         failed: (err) => showRowError(view.querySelector<HTMLElement>('[data-new]'), err),
       });
     });
