@@ -39,6 +39,8 @@ interface ExportChoice {
   csv: readonly BookingStatus[];
   /** Whether the calendar file adds closed slots as busy events. */
   icsClosed: boolean;
+  /** Whether the calendar file carries the venue's internal notes; off, a shared calendar leaks none. */
+  icsNotes: boolean;
 }
 
 interface ExportData {
@@ -50,6 +52,7 @@ interface ExportData {
 type Context = SheetContext<ExportStart, ExportData>;
 
 export const NOTHING_TO_EXPORT = "Tanlangan davrda bunday yozuv yo'q.";
+export const INTERNAL_NOTES = "Ichki izohlar (mijozga ko'rinmaydi)";
 
 const CSV_STATUSES: readonly [BookingStatus, string][] = [
   ['CONFIRMED', 'Tasdiqlangan bronlar'],
@@ -95,6 +98,7 @@ function firstChoice(start: ExportStart): ExportChoice {
     format: 'csv',
     csv: ['CONFIRMED'],
     icsClosed: false,
+    icsNotes: false,
   };
 }
 
@@ -109,7 +113,8 @@ function periodPart(c: ExportChoice): Raw {
 function statusPart(c: ExportChoice): Raw {
   if (c.format === 'ics') {
     return html`<p class="text-[13px] leading-[18px] text-outline">Har bir tasdiqlangan bron taqvimda alohida tadbir bo'ladi.</p>
-${switchRow('export-ics-closed', 'Yopiq smenalar (band vaqt sifatida)', c.icsClosed)}`;
+${switchRow('export-ics-closed', 'Yopiq smenalar (band vaqt sifatida)', c.icsClosed)}
+${switchRow('export-ics-notes', INTERNAL_NOTES, c.icsNotes)}`;
   }
   return html`${CSV_STATUSES.map(([status, label]) => switchRow(`export-status-${status.toLowerCase()}`, label, c.csv.includes(status)))}`;
 }
@@ -168,7 +173,7 @@ const OUTCOME_TOAST: Partial<Record<FileOutcome, string>> = {
 };
 
 /** The file of the chosen entries, or null when the choice holds none. */
-function fileOf({ choice, calendar }: ExportData, start: ExportStart, origin: string) {
+function fileOf({ choice, calendar }: ExportData, start: ExportStart) {
   const hall = choice.allHalls ? null : (hallOf(start) ?? null);
   const rows = pickForExport(calendar?.bookings ?? [], {
     hallId: hall?.id ?? null,
@@ -177,9 +182,11 @@ function fileOf({ choice, calendar }: ExportData, start: ExportStart, origin: st
   if (rows.length === 0) return null;
   const { venue } = start;
   const text =
-    choice.format === 'csv' ? bookingsCsv(rows, venue) : bookingsIcs(rows, { venueName: venue.name, origin });
+    choice.format === 'csv'
+      ? bookingsCsv(rows, venue)
+      : bookingsIcs(rows, { venueId: venue.id, venueName: venue.name, notes: choice.icsNotes });
   return {
-    name: exportFileName(venue.name, periodOf(choice), choice.format),
+    name: exportFileName(venue.name, periodOf(choice), choice.format, hall?.name ?? null),
     type: MIME[choice.format],
     text,
   };
@@ -232,6 +239,7 @@ export const exportSheet: Sheet<ExportStart, ExportData> = {
           return { year: first.getFullYear(), month: first.getMonth() };
         }
         if (pick.id === 'export-ics-closed') return { icsClosed: !c.icsClosed };
+        if (pick.id === 'export-ics-notes') return { icsNotes: !c.icsNotes };
         const status = CSV_STATUSES.find(([code]) => pick.id === `export-status-${code.toLowerCase()}`)?.[0];
         if (!status) return {};
         return { csv: c.csv.includes(status) ? c.csv.filter((x) => x !== status) : [...c.csv, status] };
@@ -252,7 +260,7 @@ export const exportSheet: Sheet<ExportStart, ExportData> = {
             gate.error('Kamida bitta yozuv turini tanlang.');
             return null;
           }
-          const file = fileOf(data, ctx.start, ctx.api.server.get());
+          const file = fileOf(data, ctx.start);
           return async () => (file ? ctx.share.shareFile(file) : null);
         },
         done(outcome) {
