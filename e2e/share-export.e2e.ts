@@ -130,7 +130,7 @@ describe('free dates and the export from the schedule', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text);
   });
 
-  test("the export downloads the month's confirmed bookings of every hall, under a name apart from one hall's", async () => {
+  test("the export downloads the month's confirmed bookings of every hall: phones as plain text, each price with where it comes from, a name apart from one hall's", async () => {
     const { bookings } = await backend();
     const today = todayIso();
     const [from, to] = monthRange(Number(today.slice(0, 4)), Number(today.slice(5, 7)) - 1);
@@ -166,6 +166,7 @@ describe('free dates and the export from the schedule', () => {
       'Telefon',
       'Mehmonlar',
       'Narx',
+      'Narx manbai',
       'Izoh',
     ]);
     const key = (date: string, hall: string, session: string, client: string) =>
@@ -176,9 +177,16 @@ describe('free dates and the export from the schedule', () => {
         .sort(),
     );
     expect(new Set(rows.map((r) => r[5]))).toEqual(new Set(['Band']));
-    for (const b of confirmed.filter((x) => Number(x.quoted_price) > 0)) {
+    // No sign, no apostrophe, spaces between the groups: no reader takes it for a formula or a number.
+    const phones = rows.map((r) => r[8]).filter(Boolean);
+    expect(phones.length).toBeGreaterThan(2);
+    for (const phone of phones) expect(phone).toMatch(/^998 \d\d \d{3} \d\d \d\d$/);
+    expect(rows.find((r) => r[7] === 'Sardor Qodirov')?.[8]).toBe('998 93 555 44 33');
+    for (const b of confirmed) {
       const row = rows.find((r) => r[0] === b.date && r[2] === b.hall.name && r[3] === b.session.name)!;
-      expect(row[10]).toBe(String(Number(b.quoted_price)));
+      if (Number(b.quoted_price) > 0)
+        expect([row[10], row[11]]).toEqual([String(Number(b.quoted_price)), 'kelishilgan']);
+      else expect(row[11]).toBe('zal narxidan');
     }
   });
 
