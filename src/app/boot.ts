@@ -1,5 +1,5 @@
-import { isLoggedIn } from '../api';
-import { location_, onNetworkChange } from '../platform';
+import { isLoggedIn, onNetworkChange } from '../api';
+import { location_ } from '../platform';
 import { installRipple, syncWrites } from '../ui';
 import { render } from './render';
 import { refreshRequestCount } from './request-badge';

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { mount, start, testContext } from '../../test/context';
 import { ApiError } from '../api/errors';
 import { reportLastKnown } from '../api/last-known';
@@ -160,6 +160,15 @@ describe("a screen's own step for drawing in place", () => {
 });
 
 describe('when the connection goes and comes back', () => {
+  // The backend's liveness check, which ends the offline state once the device is connected again.
+  beforeEach(() => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('{"status":"ok"}', { status: 200 })),
+    );
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
   const goOffline = (off: boolean) => {
     Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => !off });
     window.dispatchEvent(new Event(off ? 'offline' : 'online'));
@@ -187,10 +196,10 @@ describe('when the connection goes and comes back', () => {
     const ctx = testContext();
     await mount({ ...screenOf(load), keepOnReconnect: true }, ctx);
     goOffline(true);
+    expect(ctx.view.querySelector('#offline-banner')).not.toBeNull();
     goOffline(false);
-    await Promise.resolve();
+    await vi.waitFor(() => expect(ctx.view.querySelector('#offline-banner')).toBeNull());
     expect(load).toHaveBeenCalledTimes(1);
-    expect(ctx.view.querySelector('#offline-banner')).toBeNull();
   });
 });
 
@@ -287,6 +296,11 @@ describe('a sheet', () => {
   });
 
   test('drawn from last-known data, it carries the banner with its time; back online it loads afresh in place', async () => {
+    // The backend's liveness check, which ends the offline state once the device is connected again.
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('{"status":"ok"}', { status: 200 })),
+    );
     const at = new Date(2026, 11, 17, 9, 30).getTime();
     const load = vi.fn(async () => {
       reportLastKnown(at);
@@ -303,5 +317,6 @@ describe('a sheet', () => {
     window.dispatchEvent(new Event('online'));
     await vi.waitFor(() => expect(panel()!.querySelector('#text')!.textContent).toBe('x: ikki'));
     expect(panel()!.querySelector('#offline-banner')).toBeNull();
+    vi.unstubAllGlobals();
   });
 });

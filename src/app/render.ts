@@ -1,11 +1,11 @@
 import { isLoggedIn } from '../api';
 import { location_ } from '../platform';
-import { errorText, toast } from '../ui';
+import { CodeUnavailable, errorState, errorText, html, onTap, setMarkup, toast } from '../ui';
 import { currentVenue, loadVenues } from '../venue';
 import type { ScreenBase } from './context';
 import { runScreen } from './lifecycle';
 import { back, nav, resolve } from './nav';
-import { tabIndex } from './routes';
+import { type Route, tabIndex } from './routes';
 import { services } from './services';
 import { appRoot, type FrameHooks, frame } from './shell';
 import { router } from './state';
@@ -110,9 +110,16 @@ export async function render(): Promise<void> {
       if (title) title.textContent = text;
     },
   };
+  let screen: Awaited<ReturnType<Route['screen']>>;
   try {
-    const screen = await route.screen();
-    if (!isActive()) return;
+    screen = await route.screen();
+  } catch (err) {
+    console.error(err);
+    if (isActive()) unavailable(view, new CodeUnavailable(err));
+    return;
+  }
+  if (!isActive()) return;
+  try {
     const running = runScreen(screen, base);
     router.screen = running.ctx;
     await running.ready;
@@ -120,4 +127,10 @@ export async function render(): Promise<void> {
     console.error(err);
     if (isActive()) toast(errorText(err), 'error');
   }
+}
+
+/** A screen whose code could not be fetched says so, and its retry renders the route again. */
+function unavailable(view: HTMLElement, err: CodeUnavailable): void {
+  setMarkup(view, html`<section class="px-4 pt-4 pb-6">${errorState(err)}</section>`);
+  onTap(view, '#retry-btn', () => void render());
 }

@@ -12,7 +12,7 @@ export {
   todayIso,
 } from './dates';
 export { trackEdits, whenNotEditing } from './editing';
-export { errorText, fieldText } from './failure';
+export { CodeUnavailable, errorText, fieldText } from './failure';
 export { busy, onTap, shake } from './feedback';
 export {
   APOSTROPHES,

@@ -35,6 +35,7 @@ export const MODE_TEXT: Readonly<
 
 export const ASKED_LINE = "Bu smenaga mijozlardan so'rov bor — saqlasangiz, ular avtomatik rad etiladi.";
 export const NO_SESSIONS = "Bu zalda faol smena yo'q.";
+export const SESSIONS_FAILED = 'Smenalar yuklanmadi.';
 export const PHONE_PREFILL = '+998 ';
 
 const caption = (text: string) => html`<span class="${LABEL_CLASS}">${text}</span>`;
@@ -113,6 +114,14 @@ export function formMarkup(opts: {
 export function submitContent(mode: EntryMode): Raw {
   const t = MODE_TEXT[mode];
   return html`<span class="flex min-w-0 items-center gap-2 text-[15px] leading-5 font-semibold text-on-primary">${icon(t.glyph, 'shrink-0 text-[20px]')}<span class="truncate">${t.submit}</span></span>`;
+}
+
+/** In place of the chips when the day could not be loaded: never an empty day, which would be a false fact. */
+export function sessionsFailed(reason: string): Raw {
+  return html`<div class="flex w-full flex-col items-start gap-2 py-1">
+  <p class="text-[13px] leading-[18px] text-outline"><span class="font-semibold text-on-surface">${SESSIONS_FAILED}</span> ${reason}</p>
+  <button type="button" id="sessions-retry" class="pressable h-11 rounded-field border border-outline-variant px-4 text-[15px] font-semibold text-on-surface">Qayta urinish</button>
+</div>`;
 }
 
 export const SESSION_SKELETON = html`<div class="skeleton h-11 w-full rounded-full" aria-busy="true"></div>`;
