@@ -3,9 +3,42 @@ let lastPillX: number | undefined;
 /** The first move of a new shell's pill waits a frame; a tab switch before then cancels it. */
 let pendingPill = 0;
 
+/** Follows the tab bar's size, so the pill at rest stays under its tab when the bar is laid out anew. */
+let watcher: ResizeObserver | undefined;
+
+/**
+ * The pill's resting place under `button`, measured now. The bar can be laid out again after that
+ * (a font that comes late, a turned phone): the watcher measures again then.
+ */
+function rest(pill: HTMLElement, bar: HTMLElement, button: HTMLElement): { x: number; w: number } {
+  const barBox = bar.getBoundingClientRect();
+  const box = button.getBoundingClientRect();
+  const x = box.left - barBox.left;
+  const w = box.width;
+  pill.style.width = `${w}px`;
+  pill.style.transform = `translateX(${x}px)`;
+  lastPillX = x;
+  return { x, w };
+}
+
+/** Puts the pill back under the current tab, without a move, whenever the bar changes size. */
+function watch(bar: HTMLElement): void {
+  watcher?.disconnect();
+  if (typeof ResizeObserver !== 'function') return;
+  watcher = new ResizeObserver(() => {
+    const pill = document.getElementById('nav-pill');
+    const button = bar.querySelector<HTMLElement>('[data-tab][aria-current="page"]');
+    if (pill && button && bar.isConnected) rest(pill, bar, button);
+  });
+  watcher.observe(bar);
+  for (const button of bar.querySelectorAll('[data-tab]')) watcher.observe(button);
+}
+
 /** A new shell's pill is put in place on the next frame, sliding from its last place if it has one. */
 export function placePillSoon(button: HTMLElement | null): void {
   cancelAnimationFrame(pendingPill);
+  const bar = document.getElementById('tabbar');
+  if (bar) watch(bar);
   pendingPill = requestAnimationFrame(() => movePill(button, lastPillX !== undefined));
 }
 
@@ -19,15 +52,9 @@ export function movePill(button: HTMLElement | null, animate = true): void {
   const pill = document.getElementById('nav-pill');
   const bar = document.getElementById('tabbar');
   if (!pill || !button || !bar) return;
-  const barBox = bar.getBoundingClientRect();
-  const box = button.getBoundingClientRect();
-  const x = box.left - barBox.left;
-  const w = box.width;
   const old = lastPillX;
   for (const running of pill.getAnimations?.() ?? []) running.cancel();
-  pill.style.width = `${w}px`;
-  pill.style.transform = `translateX(${x}px)`;
-  lastPillX = x;
+  const { x, w } = rest(pill, bar, button);
   if (animate && old !== undefined && Math.abs(old - x) > 1 && typeof pill.animate === 'function') {
     pill.animate(
       [
