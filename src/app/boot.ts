@@ -1,6 +1,6 @@
 import { isLoggedIn, onNetworkChange } from '../api';
 import { location_ } from '../platform';
-import { installRipple, syncWrites } from '../ui';
+import { dockToasts, installRipple, syncWrites } from '../ui';
 import { render } from './render';
 import { refreshRequestCount } from './request-badge';
 import { registerSessionExpiry } from './session';
@@ -15,6 +15,8 @@ interface SplashControl {
 export async function boot(): Promise<void> {
   registerSessionExpiry();
   installRipple();
+  // Toasts stand over the tab bar, else over the back header: bars that hold none of the screen's controls.
+  dockToasts(() => document.getElementById('tabbar') ?? document.querySelector<HTMLElement>('#app > header'));
   setupNative();
   offerUpdates();
   // The screen on show reloads by itself; the header's request badge and any open sheet follow here.

@@ -1,6 +1,6 @@
 import { isLoggedIn } from '../api';
 import { location_ } from '../platform';
-import { CodeUnavailable, errorState, errorText, html, onTap, setMarkup, toast } from '../ui';
+import { CodeUnavailable, errorState, errorText, html, onTap, placeToasts, setMarkup, toast } from '../ui';
 import { currentVenue, loadVenues } from '../venue';
 import type { ScreenBase } from './context';
 import { runScreen } from './lifecycle';
@@ -90,6 +90,8 @@ export async function render(): Promise<void> {
 
   const view = frame(route, tabSwitch, hooks);
   view.classList.add('page', ENTER_CLASS[direction]);
+  // A toast that outlived the last screen moves over this frame's bar.
+  placeToasts();
 
   const isActive = () => !live.signal.aborted;
   const base: ScreenBase = {

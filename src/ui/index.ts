@@ -66,4 +66,4 @@ export { emptyState, errorState, skeletonCards, skeletonRows, TALL_CARD_PX } fro
 export type { Action, Binding, BindingOptions } from './submit';
 export { bindForm, binding } from './submit';
 export type { ToastAction, ToastType } from './toast';
-export { TOAST_LEAVE_MS, TOAST_MS, toast } from './toast';
+export { dockToasts, placeToasts, TOAST_LEAVE_MS, TOAST_MS, toast } from './toast';

@@ -2,6 +2,7 @@ import { icon } from './glyphs';
 import { html, toElement } from './markup';
 import { syncWrites } from './offline';
 import { overlayRoot } from './overlay';
+import { placeToasts } from './toast';
 
 export interface SheetHandle {
   /** Everything below the sheet's title: its scrolling body (`.sheet-body`) and what stays under it. */
@@ -112,6 +113,7 @@ export function sheet(title: unknown, body: unknown, onClose?: () => void): Shee
       backdrop.setAttribute('inert', '');
       setTimeout(() => backdrop.remove(), SHEET_REMOVE_MS);
       makeInertBehind();
+      placeToasts();
       if (opener?.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
       onClose?.();
     },
@@ -127,6 +129,7 @@ export function sheet(title: unknown, body: unknown, onClose?: () => void): Shee
   );
   openSheets.push(handle);
   makeInertBehind();
+  placeToasts();
   syncWrites(backdrop);
   panel.focus({ preventScroll: true });
 
