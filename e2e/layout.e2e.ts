@@ -84,3 +84,47 @@ describe('toasts', () => {
     expect(await coveredControls(page)).toEqual([]);
   });
 });
+
+describe('at 360 × 740', () => {
+  const SMALL = { width: 360, height: 740 };
+
+  test('the team list reads every name and role whole', async () => {
+    const page = await suite.open({ path: 'login' });
+    await page.setViewportSize(SMALL);
+    await signedIn(page);
+    await page.evaluate(() => {
+      location.hash = '#/team';
+    });
+    await page.waitForSelector('#list [data-id]');
+    const cut = await page.$$eval('#list [data-id] span.font-semibold, #list [data-id] .badge', (els) =>
+      els
+        .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+        .map((el) => el.textContent),
+    );
+    expect(cut).toEqual([]);
+    expect(await page.locator('#list [data-id]', { hasText: 'Malika Yusupova' }).count()).toBe(1);
+  });
+
+  test("the share sheet's actions stay in view at the foot of the sheet, however far its body scrolls", async () => {
+    const page = await suite.open({ path: 'login' });
+    await page.setViewportSize(SMALL);
+    await signedIn(page);
+    await page.click('[data-tab="schedule"]');
+    await page.waitForSelector('[data-calendar]');
+    await page.click('#share-free');
+    await openSheet(page).locator('#share-text').waitFor();
+    const inView = () =>
+      page.evaluate(() =>
+        ['#share-send', '#share-copy', '#share-telegram'].map((sel) => {
+          const box = document.querySelector(`#overlay-root ${sel}`)!.getBoundingClientRect();
+          return box.top >= 0 && box.bottom <= innerHeight ? Math.round(box.top) : null;
+        }),
+      );
+    const before = await inView();
+    expect(before.every((top) => top !== null)).toBe(true);
+    await openSheet(page)
+      .locator('.sheet-body')
+      .evaluate((body) => body.scrollTo({ top: body.scrollHeight }));
+    expect(await inView()).toEqual(before);
+  });
+});

@@ -45,8 +45,8 @@ function memberRow(member: Member, me: User | null): Raw {
   return html`<button type="button" data-id="${member.id}" class="pressable flex min-h-16 w-full items-center gap-3 border-b border-outline-variant px-4 py-3 text-left last:border-b-0${active ? '' : ' inactive'}">
   <span class="grid size-11 shrink-0 place-items-center rounded-full text-[15px] font-semibold ${look}" aria-hidden="true">${memberInitials(member)}</span>
   <span class="min-w-0 flex-1">
-    <span class="flex min-w-0 items-center gap-2">
-      <span class="min-w-0 flex-1 truncate text-[15px] leading-5 font-semibold">${memberTitle(member)}</span>
+    <span class="flex min-w-0 items-start gap-2">
+      <span data-name class="line-clamp-2 min-w-0 flex-1 text-[15px] leading-5 font-semibold [overflow-wrap:anywhere]">${memberTitle(member)}</span>
       ${badge(roleLabel(member.role) ?? '', member.role === 'OWNER' ? 'brand' : 'neutral')}
     </span>
     <span class="mt-0.5 block text-[13px] leading-[18px] text-outline tabular">${memberSubline(member, me)}</span>
