@@ -29,7 +29,7 @@ vi.mock('../screens/business/support', () => ({
 vi.mock('../screens/halls', () => ({
   halls: {
     draw() {
-      throw new Error('');
+      throw new Error('the halls draw failed');
     },
   },
 }));
@@ -200,10 +200,10 @@ describe('render', () => {
 test('a screen left behind cannot move the newer one on: its nav and back do nothing', async () => {
   await go('#/support');
   const stale = kept.ctx!;
-  await go('#/halls');
+  await go('#/galichka');
   stale.nav('team');
   stale.back();
-  expect(window.location.hash).toBe('#/halls');
+  expect(window.location.hash).toBe('#/galichka');
   expect(stale.isActive()).toBe(false);
   expect(stale.signal.aborted).toBe(true);
 });
@@ -223,9 +223,11 @@ test("the header's venue switch opens the picker over the screen; a choice draws
 });
 
 describe('a failing screen', () => {
-  test("while live: an error toast with the one fallback text, never the fault's own", async () => {
+  test("while live: the fault goes to the diagnostic log, and an error toast shows the one fallback text, never the fault's own", async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     await go('#/halls');
     expect(document.querySelector('.toast .toast-text')?.textContent).toBe("Noma'lum xatolik");
+    expect(log).toHaveBeenCalledWith(expect.objectContaining({ message: 'the halls draw failed' }));
   });
 
   test('after the user moved on: nothing is shown', async () => {
