@@ -2,7 +2,7 @@ import type { Venue } from '../api/types';
 import { html, icon, onTap, toast } from '../ui';
 import type { Sheet } from './context';
 
-export interface PickerStart {
+interface PickerStart {
   venues: readonly Venue[];
   activeId: string;
   /** After the choice has been made and the sheet closed: the app is drawn again for the venue. */

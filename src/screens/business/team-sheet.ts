@@ -10,7 +10,7 @@ export const LEAVE_PROMPT = {
   ok: 'Chiqish',
 } as const;
 
-export interface MemberStart {
+interface MemberStart {
   venue: Venue;
   member: Member;
 }

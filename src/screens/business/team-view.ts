@@ -90,7 +90,7 @@ function roleOption(role: Role, chosen: Role): Raw {
 </button>`;
 }
 
-export function roleOptions(chosen: Role): Raw {
+function roleOptions(chosen: Role): Raw {
   return html`${ROLE_ORDER.map((role) => roleOption(role, chosen))}`;
 }
 

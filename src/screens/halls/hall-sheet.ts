@@ -4,7 +4,7 @@ import { bindForm, toast, watchMoney } from '../../ui';
 import { hallBody, hallForm, readHallInputs } from './hall-form';
 import './halls.css';
 
-export interface HallStart {
+interface HallStart {
   venue: Venue;
   /** The hall to edit; null for a new one. */
   hall: Hall | null;

@@ -89,7 +89,7 @@ function showRowError(box: HTMLElement | null, err: unknown): void {
   }
 }
 
-export interface SessionsStart {
+interface SessionsStart {
   venue: Venue;
   hall: Hall;
   sessions: readonly Session[];

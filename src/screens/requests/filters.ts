@@ -11,7 +11,7 @@ export const FILTERS: readonly { key: FilterKey; label: string }[] = [
 ];
 
 /** The chosen filter: kept for the app's run, across visits and venue switches; never stored. */
-export interface FilterState {
+interface FilterState {
   filter: FilterKey;
 }
 

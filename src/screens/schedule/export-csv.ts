@@ -38,7 +38,7 @@ export const CSV_HEADERS = [
 ] as const;
 
 /** Where each price of the "Narx" column comes from, as the booking sheet says it. */
-export const PRICE_FROM: Readonly<Record<PriceSource, string>> = {
+const PRICE_FROM: Readonly<Record<PriceSource, string>> = {
   quoted: 'kelishilgan',
   hall: 'zal narxidan',
   venue: "to'yxona narxidan",

@@ -61,7 +61,7 @@ function stamp(now: Date): string {
 }
 
 /** Our own domain: every event's identifier lives under it, whatever server the app talks to. */
-export const UID_DOMAIN = 'zarnova.uz';
+const UID_DOMAIN = 'zarnova.uz';
 
 /**
  * One identifier per venue and booking, the same from any server address the app was pointed at:

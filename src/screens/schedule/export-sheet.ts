@@ -52,7 +52,7 @@ interface ExportData {
 type Context = SheetContext<ExportStart, ExportData>;
 
 export const NOTHING_TO_EXPORT = "Tanlangan davrda bunday yozuv yo'q.";
-export const INTERNAL_NOTES = "Ichki izohlar (mijozga ko'rinmaydi)";
+const INTERNAL_NOTES = "Ichki izohlar (mijozga ko'rinmaydi)";
 
 const CSV_STATUSES: readonly [BookingStatus, string][] = [
   ['CONFIRMED', 'Tasdiqlangan bronlar'],
