@@ -105,7 +105,7 @@ describe('at 360 × 740', () => {
     expect(await page.locator('#list [data-id]', { hasText: 'Malika Yusupova' }).count()).toBe(1);
   });
 
-  test("the share sheet's actions stay in view at the foot of the sheet, however far its body scrolls", async () => {
+  test("a sheet's main actions stay in view at its foot: the share sheet's however far its body scrolls, a request's decisions", async () => {
     const page = await suite.open({ path: 'login' });
     await page.setViewportSize(SMALL);
     await signedIn(page);
@@ -126,5 +126,17 @@ describe('at 360 × 740', () => {
       .locator('.sheet-body')
       .evaluate((body) => body.scrollTo({ top: body.scrollHeight }));
     expect(await inView()).toEqual(before);
+    await openSheet(page).locator('[data-close]').click();
+    await page.waitForSelector('#overlay-root .sheet-backdrop', { state: 'detached' });
+
+    await page.click('[data-tab="requests"]');
+    await page.locator('[data-list] article[data-id] [data-open]').first().click();
+    const decisions = openSheet(page).locator('.sheet-foot [data-act]');
+    await decisions.first().waitFor();
+    for (const box of await decisions.evaluateAll((els) =>
+      els.map((el) => el.getBoundingClientRect().bottom),
+    ))
+      expect(box).toBeLessThanOrEqual(740);
+    expect(await decisions.count()).toBe(2);
   });
 });

@@ -29,6 +29,8 @@ export {
   errorBox,
   errorLine,
   field,
+  formActions,
+  formFields,
   INPUT_CLASS,
   LABEL_CLASS,
   moneyField,

@@ -114,7 +114,7 @@ export function binding(scope: HTMLElement, options: BindingOptions = {}): Bindi
         const placed = showFieldErrors(scope, err);
         if (placed) revealFirstError(scope);
         else self.error(action.explain?.(err) ?? errorText(err));
-        const form = button.closest('form');
+        const form = button.closest('form') ?? (button as HTMLButtonElement).form ?? null;
         if (form && scope.contains(form)) shake(form);
         action.failed?.(err);
         return false;
@@ -138,7 +138,7 @@ export function binding(scope: HTMLElement, options: BindingOptions = {}): Bindi
       });
       root.addEventListener('submit', (e) => {
         const form = formOf(e);
-        const button = form?.querySelector<HTMLElement>('[type="submit"]');
+        const button = form && submitButtonOf(form);
         if (!form || !button) return;
         e.preventDefault();
         void self.run(button, action);
@@ -149,6 +149,18 @@ export function binding(scope: HTMLElement, options: BindingOptions = {}): Bindi
     },
   };
   return self;
+}
+
+/** The form's submit button, inside it or standing outside it with its `form` attribute. */
+function submitButtonOf(form: HTMLFormElement): HTMLElement | null {
+  const inside = form.querySelector<HTMLElement>('[type="submit"]');
+  if (inside || !form.id) return inside;
+  // Compared as text, not through a selector: a form's id is only ever matched, never parsed.
+  return (
+    Array.from(form.ownerDocument.querySelectorAll<HTMLElement>('[type="submit"][form]')).find(
+      (button) => button.getAttribute('form') === form.id,
+    ) ?? null
+  );
 }
 
 const FIELDS = 'input:not([type="hidden"]):not([type="checkbox"]):not([type="radio"]), select, textarea';
@@ -182,7 +194,7 @@ export function revealFirstError(root: ParentNode): void {
  */
 export function bindForm<T>(root: HTMLElement, action: Action<T>, options: BindingOptions = {}): Binding {
   const gate = binding(root, {
-    errorBox: () => root.querySelector<HTMLElement>('form #form-error'),
+    errorBox: () => root.querySelector<HTMLElement>('#form-error'),
     ...options,
   });
   gate.submitIn(root, 'form', action);

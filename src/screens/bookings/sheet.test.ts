@@ -28,7 +28,8 @@ const context = (): TestContext => testContext();
 const openBooking = (ctx: TestContext, venue: Venue, booking: Booking, pending: Booking[] = []) =>
   ctx.openSheet(bookingSheet, { venue, booking, pending } satisfies BookingStart);
 
-const sheetBody = () => document.querySelector<HTMLElement>('#overlay-root .sheet-body')!;
+/** Everything under the sheet's title: its body and its footer's decisions. */
+const sheetBody = () => document.querySelector<HTMLElement>('#overlay-root .sheet-main')!;
 const button = (root: ParentNode, sel: string) => root.querySelector<HTMLButtonElement>(sel)!;
 const toasts = () => Array.from(document.querySelectorAll('body > .toast')).map((t) => t.textContent);
 const liveSheets = () => document.querySelectorAll('#overlay-root .sheet-backdrop:not([inert])').length;

@@ -62,7 +62,7 @@ function priceRow(booking: Booking, venue: Venue): Raw | false {
   return row('Narx (zal narxidan)', formatMoney(bookingPrice(booking, venue)), true);
 }
 
-function body(booking: Booking, venue: Venue, mayDecide: boolean, mayEdit: boolean): Raw {
+function body(booking: Booking, venue: Venue, mayEdit: boolean): Raw {
   const blocked = booking.status === 'BLOCKED';
   const status = statusLabel(booking.status);
   const session = booking.session;
@@ -95,20 +95,22 @@ ${
       html`<button type="button" data-save data-write aria-label="Saqlash" class="pressable grid size-12 shrink-0 place-items-center rounded-field bg-gradient-brand">${icon('save', 'text-[22px] text-on-primary')}</button>`
     }
   </div>
-</div>
-${
-  booking.status === 'REQUESTED' &&
-  mayDecide &&
-  html`<div class="mt-5 grid grid-cols-2 gap-3">
+</div>`;
+}
+
+/** The decisions on the booking, which stay in view at the sheet's foot; none the account may not make. */
+function actions(booking: Booking, mayDecide: boolean, mayEdit: boolean): Raw {
+  const blocked = booking.status === 'BLOCKED';
+  if (booking.status === 'REQUESTED' && mayDecide) {
+    return html`<div class="grid grid-cols-2 gap-3">
   ${actionButton('reject', 'Rad etish', 'close', DANGER_OUTLINE_LOOK)}
   ${actionButton('confirm', 'Tasdiqlash', 'check_circle', CONFIRM_LOOK)}
-</div>`
-}
-${
-  (booking.status === 'CONFIRMED' || blocked) &&
-  mayEdit &&
-  html`<div class="mt-5 grid">${actionButton('cancel', blocked ? 'Smenani ochish' : 'Bronni bekor qilish', null, DANGER_OUTLINE_LOOK)}</div>`
-}`;
+</div>`;
+  }
+  if ((booking.status === 'CONFIRMED' || blocked) && mayEdit) {
+    return html`<div class="grid">${actionButton('cancel', blocked ? 'Smenani ochish' : 'Bronni bekor qilish', null, DANGER_OUTLINE_LOOK)}</div>`;
+  }
+  return html``;
 }
 
 export interface BookingStart {
@@ -129,9 +131,10 @@ const rightsOf = ({ venue, booking }: BookingStart) => {
  */
 export const bookingSheet: Sheet<BookingStart> = {
   title: ({ booking }) => (booking.status === 'BLOCKED' ? 'Yopiq smena' : 'Tafsilot'),
-  draw(_, { start }) {
+  draw: (_, { start }) => body(start.booking, start.venue, rightsOf(start).mayEdit),
+  footer(_, { start }) {
     const { mayDecide, mayEdit } = rightsOf(start);
-    return body(start.booking, start.venue, mayDecide, mayEdit);
+    return actions(start.booking, mayDecide, mayEdit);
   },
   bind(view, ctx) {
     const { venue, booking, pending = [] } = ctx.start;

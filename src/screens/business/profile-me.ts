@@ -1,19 +1,18 @@
 import type { Sheet } from '../../app';
-import { bindForm, field, html, standardForm, toast } from '../../ui';
+import { bindForm, field, formActions, formFields, html, toast } from '../../ui';
 
 /** The signed-in person's name; the phone is not editable here. The opener loads afresh after a save. */
 export const meSheet: Sheet<null> = {
   title: () => "Shaxsiy ma'lumotlar",
   draw(_, ctx) {
     const me = ctx.api.auth.cachedMe();
-    return standardForm(
+    return formFields(
       'f',
       html`${field('first_name', 'Ism', { type: 'text', autocomplete: 'given-name' }, me?.first_name ?? '')}
   ${field('last_name', 'Familiya', { type: 'text', autocomplete: 'family-name' }, me?.last_name ?? '')}`,
-      'Saqlash',
-      false,
     );
   },
+  footer: () => formActions('f', 'Saqlash', { box: false }),
   bind(view, ctx) {
     const value = (id: string) => (view.querySelector<HTMLInputElement>(`#${id}`)?.value ?? '').trim();
     bindForm(view, {

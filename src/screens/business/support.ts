@@ -5,14 +5,15 @@ import {
   emptyState,
   errorLine,
   field,
+  formActions,
   formatDateTime,
+  formFields,
   html,
   INPUT_CLASS,
   icon,
   LABEL_CLASS,
   onTap,
   type Raw,
-  saveButton,
   skeletonRows,
   stagger,
   toast,
@@ -54,21 +55,22 @@ export function ticketList(tickets: Ticket[]): Raw {
 }
 
 function newTicketForm(): Raw {
-  return html`<form id="f" novalidate class="flex flex-col gap-4">
-  ${field('subject', 'Mavzu', { type: 'text', placeholder: 'Qisqacha mavzu', autocomplete: 'off', enterkeyhint: 'next' })}
+  return formFields(
+    'f',
+    html`${field('subject', 'Mavzu', { type: 'text', placeholder: 'Qisqacha mavzu', autocomplete: 'off', enterkeyhint: 'next' })}
   <label class="flex flex-col gap-1.5">
     <span class="${LABEL_CLASS}">Xabar</span>
     <textarea id="body" rows="5" placeholder="Muammoni batafsil yozing..." class="${INPUT_CLASS} resize-none"></textarea>
     ${errorLine('body')}
-  </label>
-  ${saveButton('Yuborish', 'send')}
-</form>`;
+  </label>`,
+  );
 }
 
 /** A new ticket: subject and message; once sent, its thread opens. */
 const newTicketSheet: Sheet<null> = {
   title: () => 'Yangi murojaat',
   draw: newTicketForm,
+  footer: () => formActions('f', 'Yuborish', { box: false, id: 'send' }),
   bind(view, ctx) {
     const value = (sel: string) =>
       view.querySelector<HTMLInputElement | HTMLTextAreaElement>(sel)?.value.trim() ?? '';

@@ -1,7 +1,7 @@
 import type { Member, MemberUpdateBody, Role, Venue } from '../../api/types';
 import type { Sheet } from '../../app';
 import { type Action, binding, confirmSheet, onTap, toast } from '../../ui';
-import { memberSheetBody, memberTitle } from './team-view';
+import { memberActions, memberSheetBody, memberTitle } from './team-view';
 
 /** What a member's own deactivation asks first: it takes them out of the venue. */
 export const LEAVE_PROMPT = {
@@ -23,7 +23,8 @@ interface MemberStart {
 export const memberSheet: Sheet<MemberStart, Role> = {
   title: ({ member }) => memberTitle(member),
   load: ({ start }) => start.member.role,
-  draw: (chosen, { start }) => memberSheetBody(start.member, chosen),
+  draw: (chosen) => memberSheetBody(chosen),
+  footer: (_, { start }) => memberActions(start.member),
   bind(view, ctx) {
     const { venue, member } = ctx.start;
     const me = ctx.api.auth.cachedMe();

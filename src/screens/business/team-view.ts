@@ -94,12 +94,17 @@ function roleOptions(chosen: Role): Raw {
   return html`${ROLE_ORDER.map((role) => roleOption(role, chosen))}`;
 }
 
-export function memberSheetBody(member: Member, chosen: Role): Raw {
+/** The member sheet's role options, the chosen one marked. */
+export function memberSheetBody(chosen: Role): Raw {
+  return html`<div data-options role="group" aria-label="Rol" class="flex flex-col gap-2">${roleOptions(chosen)}</div>`;
+}
+
+/** The member sheet's two actions, for its footer: the role's save and the member's (de)activation. */
+export function memberActions(member: Member): Raw {
   const toggle = member.is_active
     ? html`<button type="button" id="toggle" data-write class="pressable flex h-12 w-full items-center justify-center rounded-field border border-error/40 bg-surface px-5 text-error"><span class="truncate text-[15px] font-semibold">Jamoadan chiqarish</span></button>`
     : html`<button type="button" id="toggle" data-write class="pressable flex h-12 w-full items-center justify-center rounded-field border border-outline-variant bg-surface px-5 text-on-surface"><span class="truncate text-[15px] font-semibold">Qayta faollashtirish</span></button>`;
-  return html`<div data-options role="group" aria-label="Rol" class="flex flex-col gap-2">${roleOptions(chosen)}</div>
-<div class="mt-5 flex flex-col gap-3">
+  return html`<div class="flex flex-col gap-3">
   <button type="button" id="save" data-write class="pressable flex h-12 w-full items-center justify-center rounded-field bg-gradient-brand px-5 text-[15px] font-semibold text-on-primary"><span class="truncate text-[15px] font-semibold text-on-primary">Rolni saqlash</span></button>
   ${toggle}
 </div>`;

@@ -5,13 +5,14 @@ import {
   bindForm,
   errorLine,
   field,
+  formActions,
+  formFields,
   html,
   INPUT_CLASS,
   LABEL_CLASS,
   moneyField,
   normalizePhone,
   type Raw,
-  standardForm,
   toast,
   watchMoney,
 } from '../../ui';
@@ -131,7 +132,8 @@ export function bindVenueSubmit(
  */
 export const venueSheet: Sheet<Venue> = {
   title: () => "Ma'lumotlarni tahrirlash",
-  draw: (_, { start }) => standardForm('f', venueForm(start), 'Saqlash'),
+  draw: (_, { start }) => formFields('f', venueForm(start)),
+  footer: () => formActions('f', 'Saqlash'),
   bind(view, ctx) {
     bindVenueSubmit(
       view,

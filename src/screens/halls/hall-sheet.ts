@@ -1,7 +1,7 @@
 import type { Hall, Venue } from '../../api/types';
 import type { Sheet, SheetContext } from '../../app';
-import { bindForm, toast, watchMoney } from '../../ui';
-import { hallBody, hallForm, readHallInputs } from './hall-form';
+import { bindForm, formActions, toast, watchMoney } from '../../ui';
+import { HALL_FORM, hallBody, hallForm, readHallInputs } from './hall-form';
 import './halls.css';
 
 interface HallStart {
@@ -27,6 +27,7 @@ export function hallsChanged(ctx: SheetContext<unknown>): void {
 export const hallSheet: Sheet<HallStart> = {
   title: ({ hall }) => (hall ? 'Zalni tahrirlash' : 'Yangi zal'),
   draw: (_, { start }) => hallForm(start.hall),
+  footer: () => formActions(HALL_FORM, 'Saqlash'),
   bind(view, ctx) {
     const { venue, hall } = ctx.start;
     watchMoney(view);

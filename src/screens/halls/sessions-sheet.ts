@@ -41,7 +41,6 @@ function sessionRow(session: Session): Raw {
 function sheetBody(sessions: readonly Session[]): Raw {
   return html`<p class="rounded-field bg-surface-container px-3.5 py-2.5 text-[13px] leading-[18px] text-on-surface">${RULE}</p>
 <div class="mt-4 flex flex-col gap-3">${sessions.map(sessionRow)}</div>
-<button type="button" id="save-sessions" data-write class="pressable mt-4 flex h-12 w-full items-center justify-center rounded-field bg-gradient-brand px-5"><span class="truncate text-[15px] font-semibold text-on-primary">O'zgarishlarni saqlash</span></button>
 <section data-new class="mt-6 border-t border-outline-variant pt-4">
   <h3 class="${CAPTION}">YANGI SMENA</h3>
   <input type="text" id="new-name" data-field="name" aria-label="Yangi smena nomi" autocomplete="off" maxlength="60" placeholder="Nomi" class="${INPUT_CLASS} mt-2">
@@ -89,6 +88,9 @@ function showRowError(box: HTMLElement | null, err: unknown): void {
   }
 }
 
+/** Saving the rows' changes, the sheet's main action: in its footer, in view below the rows. */
+const SAVE = html`<button type="button" id="save-sessions" data-write class="pressable flex h-12 w-full items-center justify-center rounded-field bg-gradient-brand px-5"><span class="truncate text-[15px] font-semibold text-on-primary">O'zgarishlarni saqlash</span></button>`;
+
 interface SessionsStart {
   venue: Venue;
   hall: Hall;
@@ -103,6 +105,7 @@ interface SessionsStart {
 export const sessionsSheet: Sheet<SessionsStart> = {
   title: ({ hall }) => `${hall.name}: smenalar`,
   draw: (_, { start }) => sheetBody(start.sessions),
+  footer: () => SAVE,
   bind(view, ctx) {
     const { venue, hall } = ctx.start;
     let changed = false;

@@ -187,7 +187,7 @@ describe('the sessions sheet', () => {
 
   test('a failure after an earlier success reloads when the sheet is closed by hand', async () => {
     ctx.openSheet(sessionsSheet, { venue, hall, sessions });
-    const el = document.querySelector<HTMLElement>('#overlay-root .sheet-body')!;
+    const el = document.querySelector<HTMLElement>('#overlay-root .sheet-main')!;
     field(el, 's1', 'name').value = 'Ertalabki';
     field(el, 's2', 'name').value = '';
     api.updateSession
