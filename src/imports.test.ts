@@ -86,4 +86,12 @@ describe('the import graph of src/', () => {
     });
     expect(wrong).toEqual([]);
   });
+
+  test('a screen reaches the backend only through its context, never the endpoint table', () => {
+    const graph = graphOf(files, { types: false, lazy: true });
+    const reaching = [...graph]
+      .filter(([from, targets]) => from.startsWith('screens/') && targets.includes('api/endpoints.ts'))
+      .map(([from]) => from);
+    expect(reaching).toEqual([]);
+  });
 });
