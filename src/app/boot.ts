@@ -1,6 +1,7 @@
 import { isLoggedIn, onNetworkChange } from '../api';
 import { location_ } from '../platform';
-import { dockToasts, installRipple, syncWrites } from '../ui';
+import { splashLeaving } from '../splash/loader';
+import { coverUntil, dockToasts, installRipple, syncWrites } from '../ui';
 import { render } from './render';
 import { refreshRequestCount } from './request-badge';
 import { registerSessionExpiry } from './session';
@@ -13,6 +14,8 @@ interface SplashControl {
 }
 
 export async function boot(): Promise<void> {
+  // The first screen is drawn under the launch splash; its entrance waits until the splash leaves.
+  coverUntil(splashLeaving(document.getElementById('znl')));
   registerSessionExpiry();
   installRipple();
   // Toasts stand over the tab bar, else over the back header: bars that hold none of the screen's controls.

@@ -1,6 +1,6 @@
 import type { Venue } from '../../api/types';
 import type { Screen, ScreenContext } from '../../app';
-import { COUNT_UP_MS, countUp, onTap, skeletonCards, stagger, todayIso } from '../../ui';
+import { COUNT_UP_MS, countUp, onTap, skeletonCards, stagger, todayIso, whenUncovered } from '../../ui';
 import { can, monthRange, weekRange } from '../../venue';
 import { bookingSheet } from '../bookings';
 import { countFigure } from './count';
@@ -23,12 +23,14 @@ function animate(view: HTMLElement, figure: number, f: Figures, fresh: boolean):
   countUp(view.querySelector('[data-count="pending"]'), f.pending, '', ms);
   countUp(view.querySelector('[data-count="week"]'), f.week, '', ms);
   const bar = view.querySelector<HTMLElement>('[data-bar]');
-  requestAnimationFrame(() => {
-    if (!bar) return;
-    // Reading the box settles the empty width first, so the change to the percentage animates.
-    void bar.offsetWidth;
-    bar.style.width = `${Math.min(100, f.percentage)}%`;
-  });
+  whenUncovered(() =>
+    requestAnimationFrame(() => {
+      if (!bar) return;
+      // Reading the box settles the empty width first, so the change to the percentage animates.
+      void bar.offsetWidth;
+      bar.style.width = `${Math.min(100, f.percentage)}%`;
+    }),
+  );
   if (fresh) stagger(view.querySelector('[data-today]'));
 }
 
