@@ -12,7 +12,7 @@ export {
   todayIso,
 } from './dates';
 export { trackEdits, whenNotEditing } from './editing';
-export { CodeUnavailable, errorText } from './failure';
+export { CodeUnavailable, errorText, fieldText } from './failure';
 export { busy, onTap, shake } from './feedback';
 export {
   APOSTROPHES,
@@ -29,6 +29,8 @@ export {
   errorBox,
   errorLine,
   field,
+  formActions,
+  formFields,
   INPUT_CLASS,
   LABEL_CLASS,
   moneyField,
@@ -66,4 +68,4 @@ export { emptyState, errorState, skeletonCards, skeletonRows, TALL_CARD_PX } fro
 export type { Action, Binding, BindingOptions } from './submit';
 export { bindForm, binding } from './submit';
 export type { ToastAction, ToastType } from './toast';
-export { TOAST_LEAVE_MS, TOAST_MS, toast } from './toast';
+export { dockToasts, placeToasts, TOAST_LEAVE_MS, TOAST_MS, toast } from './toast';
