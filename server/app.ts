@@ -35,6 +35,7 @@ import { bookingRoutes } from './routes/bookings.ts';
 import { hallRoutes } from './routes/halls.ts';
 import { healthRoutes } from './routes/health.ts';
 import { memberRoutes } from './routes/members.ts';
+import { paymentRoutes } from './routes/payments.ts';
 import { subscriptionRoutes } from './routes/subscriptions.ts';
 import { supportRoutes } from './routes/support.ts';
 import { venueRoutes } from './routes/venues.ts';
@@ -192,6 +193,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
         await signedIn.register(venueRoutes, { ctx });
         await signedIn.register(hallRoutes, { ctx });
         await signedIn.register(bookingRoutes, { ctx });
+        await signedIn.register(paymentRoutes, { ctx });
         await signedIn.register(memberRoutes, { ctx });
         await signedIn.register(subscriptionRoutes, { ctx });
         await signedIn.register(supportRoutes, { ctx });

@@ -60,6 +60,23 @@ const booking = async (state: 'REQUESTED' | 'CONFIRMED' | 'BLOCKED') => {
   return id;
 };
 
+/** A payment on a fresh confirmed booking of `venueId`: its booking's and its own id. */
+const payment = async (venueId = f.venueId, sessionId = f.sessions[0]) => {
+  const { id } = await clientRequest(s.ctx, venueId, sessionId, nextDate(), client.id);
+  await s.ctx.repos.bookings.confirm(venueId, id);
+  const paid = await s.ctx.repos.payments.record({
+    venueId,
+    bookingId: id,
+    amountTiyin: 100_000_00,
+    paidOn: daysFromToday(0),
+    method: 'CASH',
+    note: '',
+    recordedBy: f.owner.id,
+  });
+  if (!('payment' in paid)) throw new Error('payment refused in fixture');
+  return { bookingId: id, paymentId: paid.payment.id };
+};
+
 const ROWS: Row[] = [
   {
     method: 'GET',
@@ -246,6 +263,55 @@ const ROWS: Row[] = [
   },
   {
     method: 'GET',
+    route: '/venue-owner/venues/:id/bookings/:bid/',
+    need: 'MEMBER',
+    request: async () => ({ path: `${base()}/bookings/${await booking('CONFIRMED')}/` }),
+  },
+  {
+    method: 'PATCH',
+    route: '/venue-owner/venues/:id/bookings/:bid/',
+    need: 'MANAGE_BOOKINGS',
+    variant: 'money terms',
+    request: async () => ({
+      path: `${base()}/bookings/${await booking('CONFIRMED')}/`,
+      opts: { body: { agreed_price: '45000000', payment_due: daysFromToday(5) } },
+    }),
+  },
+  {
+    method: 'GET',
+    route: '/venue-owner/venues/:id/bookings/:bid/payments/',
+    need: 'MEMBER',
+    request: async () => ({ path: `${base()}/bookings/${(await payment()).bookingId}/payments/` }),
+  },
+  {
+    method: 'POST',
+    route: '/venue-owner/venues/:id/bookings/:bid/payments/',
+    need: 'MANAGE_BOOKINGS',
+    request: async () => ({
+      path: `${base()}/bookings/${await booking('CONFIRMED')}/payments/`,
+      opts: { body: { amount: '1000000', paid_on: daysFromToday(0), method: 'CARD', note: '' } },
+    }),
+  },
+  {
+    method: 'POST',
+    route: '/venue-owner/venues/:id/bookings/:bid/payments/:pid/cancel/',
+    need: 'MANAGE_BOOKINGS',
+    request: async () => {
+      const { bookingId, paymentId } = await payment();
+      return {
+        path: `${base()}/bookings/${bookingId}/payments/${paymentId}/cancel/`,
+        opts: { body: { reason: 'Xato yozilgan' } },
+      };
+    },
+  },
+  {
+    method: 'GET',
+    route: '/venue-owner/venues/:id/payments/',
+    need: 'MEMBER',
+    request: () => ({ path: `${base()}/payments/?from=${daysFromToday(-30)}&to=${daysFromToday(0)}` }),
+  },
+  {
+    method: 'GET',
     route: '/venue-owner/venues/:id/members/',
     need: 'MANAGE_MEMBERS',
     request: () => ({ path: `${base()}/members/` }),
@@ -384,11 +450,29 @@ describe("another venue's things are not found", () => {
       async () =>
         `${base()}/images/${(await s.ctx.repos.venues.addImage(other.venueId, '/media/x.png', 99))!.id}/`,
     ],
+    [
+      "a booking's payments",
+      'GET',
+      async () =>
+        `${base()}/bookings/${(await payment(other.venueId, other.sessions[0])).bookingId}/payments/`,
+    ],
+    [
+      'a payment, through a booking of this venue',
+      'POST',
+      async () =>
+        `${base()}/bookings/${(await payment()).bookingId}/payments/${(await payment(other.venueId, other.sessions[0])).paymentId}/cancel/`,
+    ],
+    [
+      "another booking's payment in this venue",
+      'POST',
+      async () =>
+        `${base()}/bookings/${(await payment()).bookingId}/payments/${(await payment()).paymentId}/cancel/`,
+    ],
     ['a venue id that is no number', 'GET', () => '/venue-owner/venues/abc/'],
     ['a huge id', 'GET', () => '/venue-owner/venues/99999999999999999999999/'],
     ['a booking id that is no number', 'POST', () => `${base()}/bookings/1e3/confirm/`],
   ])('%s → 404', async (_name, method, path) => {
-    const body = method === 'GET' ? undefined : { role: 'VIEWER', capacity: 1, name: 'x' };
+    const body = method === 'GET' ? undefined : { role: 'VIEWER', capacity: 1, name: 'x', reason: 'x' };
     const res = await s.call(method, await path(), { token: f.owner.token, body });
     expect(res.status).toBe(404);
     expect(res.body.error.code).toBe('not_found');

@@ -60,6 +60,7 @@ export const SUBSCRIPTION_STATES = everyOf<App.SubscriptionState>()([
   'CANCELLED',
 ]);
 export const TICKET_STATUSES = everyOf<App.TicketStatus>()(['OPEN', 'ANSWERED', 'CLOSED']);
+export const PAYMENT_METHODS = everyOf<App.PaymentMethod>()(['CASH', 'CARD', 'TRANSFER']);
 export const ACCOUNT_ROLES = ['VENUE_OWNER', 'CLIENT'] as const;
 
 export type VenueType = (typeof VENUE_TYPES)[number];
@@ -69,6 +70,7 @@ export type BookingStatus = (typeof BOOKING_STATUSES)[number];
 export type EventType = (typeof EVENT_TYPES)[number];
 export type SubscriptionState = (typeof SUBSCRIPTION_STATES)[number];
 export type TicketStatus = (typeof TICKET_STATUSES)[number];
+export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
 export type AccountRole = (typeof ACCOUNT_ROLES)[number];
 
 /** Source of an entry that a client sent from the client app; venue-written entries use VENUE_SOURCE. */
@@ -88,6 +90,21 @@ export const MAX_CALENDAR_DAYS = 62;
 export const SUPPORT_AUTHOR_NAME = "Zarnova qo'llab-quvvatlash";
 
 export const nowIso = (): string => new Date().toISOString();
+
+/**
+ * The largest amount of money a booking's price, a payment or a booking's payments together may
+ * come to, in tiyin: 10^12 so'm. Sums and differences of such amounts stay far inside the whole
+ * numbers both engines and JavaScript hold exactly.
+ */
+export const MAX_MONEY_TIYIN = 100_000_000_000_000;
+
+/** Venues keep Uzbekistan's time: UTC+5 all year, without daylight saving. */
+const VENUE_UTC_OFFSET_MS = 5 * 60 * 60 * 1000;
+
+/** A venue's calendar date now, as YYYY-MM-DD, whatever zone the server runs in. */
+export function venueToday(at: Date = new Date()): string {
+  return new Date(at.getTime() + VENUE_UTC_OFFSET_MS).toISOString().slice(0, 10);
+}
 
 /** The server's local calendar date, as YYYY-MM-DD. */
 export function localDate(at: Date = new Date()): string {
@@ -119,6 +136,7 @@ export function money(tiyin: number): string;
 export function money(tiyin: number | null): string | null;
 export function money(tiyin: number | null): string | null {
   if (tiyin === null) return null;
+  if (tiyin < 0) return `-${money(-tiyin)}`;
   const whole = Math.floor(tiyin / 100);
   const part = String(tiyin % 100).padStart(2, '0');
   return `${whole}.${part}`;

@@ -36,6 +36,7 @@ const venuePath = (f: VenueFixture, rest: string) => `/venue-owner/venues/${f.ve
 interface Entry {
   id: string;
   status: string;
+  paid_amount: string;
   session: { id: string };
   requester: { first_name: string } | null;
 }
@@ -110,6 +111,27 @@ describe('a write is seen by the very next read', () => {
           body: { name: 'Oltin zal', capacity: 300, base_price: '', is_active: true },
         }),
       (c) => expect(c.halls[0].name).toBe('Oltin zal'),
+    ],
+    [
+      'a payment recorded, and one cancelled',
+      async (f) => {
+        const written = await s.call('POST', venuePath(f, 'bookings/'), {
+          token: f.owner.token,
+          body: { session: String(f.sessions[2]), date: day, status: 'CONFIRMED', contact_name: 'Dilnoza' },
+        });
+        await calendar(f);
+        await calendar(f, other);
+        const path = venuePath(f, `bookings/${written.body.id}/payments/`);
+        const payment = { paid_on: daysFromToday(0), method: 'CASH', note: '' };
+        const first = await s.call('POST', path, { token: f.owner.token, body: { ...payment, amount: 700 } });
+        await other.call('POST', path, { token: f.owner.token, body: { ...payment, amount: 50 } });
+        expect((await calendar(f)).bookings[0].paid_amount).toBe('750.00');
+        await other.call('POST', `${path}${first.body.id}/cancel/`, {
+          token: f.owner.token,
+          body: { reason: 'Xato' },
+        });
+      },
+      (c) => expect(c.bookings.map((b) => b.paid_amount)).toEqual(['50.00']),
     ],
     [
       'a request written by the admin command line',

@@ -5,6 +5,7 @@ import { fullName, money } from './domain.ts';
 import type { BookingView } from './repos/bookings.ts';
 import type { HallRow, SessionRow } from './repos/halls.ts';
 import type { MemberView } from './repos/members.ts';
+import type { PaymentView } from './repos/payments.ts';
 import type { BadgeStatus, PlanRow, SubscriptionView } from './repos/subscriptions.ts';
 import type { MessageRow, TicketView } from './repos/tickets.ts';
 import type { UserRow } from './repos/users.ts';
@@ -100,6 +101,30 @@ export const toBooking = (b: BookingView) =>
     source: b.source,
     created_at: b.created_at,
     updated_at: b.updated_at,
+    agreed_price: money(b.agreed_price_tiyin),
+    paid_amount: money(b.paid_tiyin),
+    balance: money(b.balance_tiyin),
+    payment_due: b.payment_due,
+  });
+
+export const toPayment = (p: PaymentView) =>
+  shaped<App.Payment>()({
+    id: String(p.id),
+    booking: String(p.booking_id),
+    amount: money(p.amount_tiyin),
+    paid_on: p.paid_on,
+    method: p.method,
+    note: p.note,
+    recorded_by:
+      p.recorded_by === null
+        ? null
+        : {
+            id: String(p.recorded_by),
+            full_name: fullName(p.recorder_first_name ?? '', p.recorder_last_name ?? ''),
+          },
+    created_at: p.created_at,
+    cancelled_at: p.cancelled_at,
+    cancel_reason: p.cancel_reason,
   });
 
 export const toMember = (m: MemberView) =>
@@ -193,9 +218,25 @@ export const toTicket = (t: TicketView, messages?: MessageRow[]) =>
     ...(messages ? { messages: messages.map((m) => toMessage(m, t.user_id)) } : {}),
   });
 
-export const page = <T>(count: number, results: T[], pageNumber: number, pageSize: number) => ({
-  count,
-  next: pageNumber * pageSize < count ? `?page=${pageNumber + 1}&page_size=${pageSize}` : null,
-  previous: pageNumber > 1 ? `?page=${pageNumber - 1}&page_size=${pageSize}` : null,
-  results,
-});
+/** A page of a list; its links keep the list's own query (`filter`, members left undefined dropped). */
+export function page<T>(
+  count: number,
+  results: T[],
+  pageNumber: number,
+  pageSize: number,
+  filter: Record<string, string | undefined> = {},
+) {
+  const link = (n: number) => {
+    const query = new URLSearchParams();
+    for (const [name, value] of Object.entries(filter)) if (value !== undefined) query.set(name, value);
+    query.set('page', String(n));
+    query.set('page_size', String(pageSize));
+    return `?${query}`;
+  };
+  return {
+    count,
+    next: pageNumber * pageSize < count ? link(pageNumber + 1) : null,
+    previous: pageNumber > 1 ? link(pageNumber - 1) : null,
+    results,
+  };
+}

@@ -4,7 +4,7 @@
  * records it sends, so that a member added to a record fails the type check until it is named here.
  */
 import { serializes } from './contract.ts';
-import type { toBooking, toHall } from './records.ts';
+import type { toBooking, toHall, toPayment } from './records.ts';
 
 const text = { type: 'string' } as const;
 const maybeText = { type: ['string', 'null'] } as const;
@@ -35,6 +35,10 @@ export const bookingSchema = serializes<BookingRecord>()({
     source: text,
     created_at: text,
     updated_at: text,
+    agreed_price: maybeText,
+    paid_amount: text,
+    balance: text,
+    payment_due: maybeText,
   },
 });
 
@@ -69,3 +73,38 @@ export const calendarSchema = serializes<{ halls: ReturnType<typeof toHall>[]; b
     },
   },
 );
+
+type PaymentRecord = ReturnType<typeof toPayment>;
+
+export const paymentSchema = serializes<PaymentRecord>()({
+  type: 'object',
+  properties: {
+    id: text,
+    booking: text,
+    amount: text,
+    paid_on: text,
+    method: text,
+    note: text,
+    recorded_by: { type: ['object', 'null'], properties: { id: text, full_name: text } },
+    created_at: text,
+    cancelled_at: maybeText,
+    cancel_reason: text,
+  },
+});
+
+export const paymentListSchema = serializes<PaymentRecord[]>()({ type: 'array', items: paymentSchema });
+
+export const paymentPageSchema = serializes<{
+  count: number;
+  next: string | null;
+  previous: string | null;
+  results: PaymentRecord[];
+}>()({
+  type: 'object',
+  properties: {
+    count: { type: 'integer' },
+    next: maybeText,
+    previous: maybeText,
+    results: paymentListSchema,
+  },
+});

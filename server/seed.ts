@@ -11,7 +11,7 @@ import {
   DEMO_VIEWER,
   type DemoAccount,
 } from './demo.ts';
-import { addDays, type EventType, localDate, SUPPORT_AUTHOR_NAME } from './domain.ts';
+import { addDays, type EventType, localDate, type PaymentMethod, SUPPORT_AUTHOR_NAME } from './domain.ts';
 import { createRepos } from './repos/index.ts';
 import { PAYMENT_INSTRUCTIONS, PURCHASE_ENABLED } from './repos/subscriptions.ts';
 
@@ -185,6 +185,8 @@ export async function seedDemo(db: Sql, opts: SeedOptions): Promise<SeedResult> 
             name: string;
             phone: string;
             venueNote?: string;
+            agreed?: number;
+            deposit?: { amount: number; offset: number };
           },
     ) => {
       const change = await repos.bookings.createEntry({
@@ -202,6 +204,13 @@ export async function seedDemo(db: Sql, opts: SeedOptions): Promise<SeedResult> 
               contactName: fields.name,
               contactPhone: fields.phone,
               venueNote: fields.venueNote ?? '',
+              agreedPriceTiyin: fields.agreed ?? null,
+              deposit: fields.deposit && {
+                amountTiyin: fields.deposit.amount,
+                paidOn: day(fields.deposit.offset),
+                method: 'CASH',
+                note: 'Avans',
+              },
             }),
       });
       if ('error' in change) throw new Error(`demo slot ${day(offset)} is taken twice`);
@@ -209,6 +218,28 @@ export async function seedDemo(db: Sql, opts: SeedOptions): Promise<SeedResult> 
     };
     const confirm = async (s: Slot, id: number | Promise<number>) =>
       repos.bookings.confirm(s.venueId, await id);
+    /** A payment on a confirmed booking, `offset` days from today (never after today's date). */
+    const pay = async (
+      s: Slot,
+      id: number | Promise<number>,
+      amount: number,
+      offset: number,
+      method: PaymentMethod,
+      note = '',
+    ) => {
+      const paid = await repos.payments.record({
+        venueId: s.venueId,
+        bookingId: await id,
+        amountTiyin: amount,
+        paidOn: day(offset),
+        method,
+        note,
+        recordedBy: owner,
+        createdAt: dayAt(offset),
+      });
+      if (!('payment' in paid)) throw new Error(`demo payment refused: ${paid.error}`);
+      return paid.payment.id;
+    };
     const cancel = async (s: Slot, id: number | Promise<number>) =>
       repos.bookings.cancel(s.venueId, await id);
 
@@ -217,7 +248,10 @@ export async function seedDemo(db: Sql, opts: SeedOptions): Promise<SeedResult> 
     const bog = await slotsOf(main, 2);
 
     // The weeks behind today.
-    await confirm(gold('Kechki'), request(gold('Kechki'), -14, rival1, 'WEDDING', 450, dayAt(-40)));
+    const settled = request(gold('Kechki'), -14, rival1, 'WEDDING', 450, dayAt(-40));
+    await confirm(gold('Kechki'), settled);
+    await pay(gold('Kechki'), settled, 20_000_000_00, -30, 'TRANSFER', 'Avans');
+    await pay(gold('Kechki'), settled, 40_000_000_00, -15, 'CASH');
     await entry(kumush('Kunduzgi'), -12, {
       status: 'CONFIRMED',
       eventType: 'BIRTHDAY',
@@ -247,13 +281,19 @@ export async function seedDemo(db: Sql, opts: SeedOptions): Promise<SeedResult> 
       name: 'Sherzod Qosimov',
       phone: '+998901472583',
       venueNote: "Avans to'langan",
+      agreed: 40_000_000_00,
+      deposit: { amount: 10_000_000_00, offset: -20 },
     });
     const cancelled = await request(kumush('Kechki'), -1, rival1, 'ENGAGEMENT', 160, dayAt(-20));
     await confirm(kumush('Kechki'), cancelled);
     await cancel(kumush('Kechki'), cancelled);
 
     // Today.
-    await confirm(gold('Kechki'), request(gold('Kechki'), 0, client, 'WEDDING', 500, dayAt(-30)));
+    const todays = request(gold('Kechki'), 0, client, 'WEDDING', 500, dayAt(-30));
+    await confirm(gold('Kechki'), todays);
+    const mistaken = await pay(gold('Kechki'), todays, 2_000_000_00, -12, 'CARD');
+    await repos.payments.cancel(main, await todays, mistaken, 'Boshqa bronga tegishli', owner);
+    await pay(gold('Kechki'), todays, 20_000_000_00, -12, 'CARD', 'Avans');
     await entry(kumush('Nahor'), 0, { status: 'BLOCKED', venueNote: 'Dam olish kuni' });
     await request(bog('Kunduzgi'), 0, rival2, 'BIRTHDAY', 60, ago(2), "Tug'ilgan kun, bezak bilan");
 
@@ -269,14 +309,17 @@ export async function seedDemo(db: Sql, opts: SeedOptions): Promise<SeedResult> 
     );
     await request(gold('Kechki'), 2, rival1, 'WEDDING', 350, ago(1));
     await request(kumush('Kunduzgi'), 3, rival2, 'ENGAGEMENT', 180, ago(26));
-    await entry(gold('Kechki'), 4, {
+    const olimov = await entry(gold('Kechki'), 4, {
       status: 'CONFIRMED',
       eventType: 'WEDDING',
       guests: 400,
       name: 'Jamshid Olimov',
       phone: '+998977001122',
       venueNote: "Avans 30% — to'langan",
+      agreed: 70_000_000_00,
+      deposit: { amount: 21_000_000_00, offset: -10 },
     });
+    await repos.bookings.update(main, olimov, { paymentDue: day(2) });
     await confirm(bog('Kechki'), request(bog('Kechki'), 5, rival1, 'ANNIVERSARY', 100, ago(240)));
     await entry(gold('Kunduzgi'), 6, { status: 'BLOCKED', venueNote: "Ta'mir ishlari" });
     await request(gold('Kechki'), 7, client, 'WEDDING', 350, ago(120));
@@ -313,6 +356,7 @@ export async function seedDemo(db: Sql, opts: SeedOptions): Promise<SeedResult> 
       guests: 420,
       name: 'Farrux Mirzayev',
       phone: '+998998887766',
+      agreed: 65_000_000_00,
     });
     await request(kumush('Kechki'), 25, client, 'BESHIK', 80, ago(144));
     await confirm(gold('Kechki'), request(gold('Kechki'), 28, rival1, 'WEDDING', 500, ago(500)));

@@ -1,3 +1,4 @@
+import { MAX_MONEY_TIYIN } from './domain.ts';
 import { type FieldErrors, MESSAGES, validationError } from './errors.ts';
 
 export const MSG = {
@@ -16,12 +17,17 @@ export const MSG = {
   phone: "Telefon raqam +998XXXXXXXXX ko'rinishida bo'lishi kerak.",
   id: "Noto'g'ri identifikator.",
   contactRequired: 'Mijoz ismi yoki telefonini kiriting.',
+  som: "Summani butun so'mda, raqamlar bilan kiriting.",
+  somMin: "Summa noldan katta bo'lishi kerak.",
+  somMax: "Summa 1 000 000 000 000 so'mdan oshmasligi kerak.",
 } as const;
 
 export const PHONE_RE = /^\+998\d{9}$/;
 const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const TIME_RE = /^([01]\d|2[0-3]):([0-5]\d)(:[0-5]\d)?$/;
 const MONEY_RE = /^(\d{1,13})(?:\.(\d{1,2}))?$/;
+/** Whole so'm as text: digits, perhaps with the zero tiyin the backend writes (".00"). */
+const SOM_RE = /^(\d{1,13})(?:\.0{1,2})?$/;
 export const ID_RE = /^[1-9]\d{0,14}$/;
 
 export function isDate(value: string): boolean {
@@ -54,6 +60,17 @@ export function parseMoney(value: unknown): number | undefined {
   const m = MONEY_RE.exec(textValue);
   if (!m) return undefined;
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
+}
+
+/**
+ * Whole so'm (text of digits, or a whole JSON number) to tiyin; undefined when it is no whole,
+ * non-negative amount. Read from the digits, never through a fraction.
+ */
+export function parseSom(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value * 100 : undefined;
+  if (typeof value !== 'string') return undefined;
+  const m = SOM_RE.exec(value.trim());
+  return m ? Number(m[1]) * 100 : undefined;
 }
 
 type Body = Record<string, unknown>;
@@ -170,6 +187,29 @@ export class Checker {
     return value;
   }
 
+  /**
+   * Whole so'm in tiyin, from 1 so'm up to `MAX_MONEY_TIYIN`; null when `nullable` and the body
+   * sends null or the empty text.
+   */
+  som(field: string, opts: { required?: boolean; nullable?: boolean } = {}): number | null | undefined {
+    if (!this.has(field)) {
+      if (opts.required) this.add(field, MSG.required);
+      return undefined;
+    }
+    const raw = this.body[field];
+    if (raw === null || (typeof raw === 'string' && raw.trim() === '')) {
+      if (opts.nullable) return null;
+      this.add(field, MSG.required);
+      return undefined;
+    }
+    const value = parseSom(raw);
+    if (value === undefined) this.add(field, MSG.som);
+    else if (value === 0) this.add(field, MSG.somMin);
+    else if (value > MAX_MONEY_TIYIN) this.add(field, MSG.somMax);
+    else return value;
+    return undefined;
+  }
+
   choice<T extends string>(
     field: string,
     options: readonly T[],
@@ -187,7 +227,12 @@ export class Checker {
     return raw as T;
   }
 
-  date(field: string, opts: { required?: boolean } = {}): string | undefined {
+  /** A date; null when `nullable` and the body sends null or the empty text. */
+  date(field: string, opts?: { required?: boolean }): string | undefined;
+  date(field: string, opts: { required?: boolean; nullable: true }): string | null | undefined;
+  date(field: string, opts: { required?: boolean; nullable?: boolean } = {}): string | null | undefined {
+    if (opts.nullable && this.has(field) && (this.body[field] === null || this.body[field] === ''))
+      return null;
     if (!this.has(field) || this.body[field] === null) {
       if (opts.required) this.add(field, MSG.required);
       return undefined;

@@ -28,7 +28,10 @@ export interface Dialect {
   jsonObject(members: Record<string, JsonMember>): JsonExpr;
   /** `json`, or JSON null where `condition` holds. */
   jsonNullWhen(condition: string, json: JsonExpr): JsonExpr;
-  /** Whole tiyin as so'm in decimal text (`12345.05`), as `money` writes it; NULL stays NULL. */
+  /**
+   * Whole tiyin as so'm in decimal text (`12345.05`, `-0.50`), as `money` writes it; NULL stays
+   * NULL.
+   */
   money(column: string): string;
   /** An instant column as ISO text in UTC with milliseconds, as `Date.toISOString` writes it. */
   instant(column: string): string;
@@ -59,7 +62,8 @@ export const SQLITE: Dialect = {
         .join(', ')})`,
     ),
   jsonNullWhen: (condition, json) => new JsonExpr(`CASE WHEN ${condition} THEN NULL ELSE ${json.sql} END`),
-  money: (c) => `CASE WHEN ${c} IS NULL THEN NULL ELSE printf('%d.%02d', ${c} / 100, ${c} % 100) END`,
+  money: (c) =>
+    `CASE WHEN ${c} IS NULL THEN NULL WHEN ${c} < 0 THEN printf('-%d.%02d', -(${c}) / 100, -(${c}) % 100) ELSE printf('%d.%02d', ${c} / 100, ${c} % 100) END`,
   instant: (c) => c,
   indexedBy: (index) => `INDEXED BY ${index}`,
   forUpdate: '',
@@ -87,7 +91,8 @@ export const POSTGRES: Dialect = {
         .join(' || ')} || '}')`,
     ),
   jsonNullWhen: (condition, json) => new JsonExpr(`CASE WHEN ${condition} THEN 'null' ELSE ${json.sql} END`),
-  money: (c) => `((${c}) / 100)::text || '.' || lpad(((${c}) % 100)::text, 2, '0')`,
+  money: (c) =>
+    `(CASE WHEN (${c}) < 0 THEN '-' ELSE '' END || (abs(${c}) / 100)::text || '.' || lpad((abs(${c}) % 100)::text, 2, '0'))`,
   instant: (c) => `to_char(${c} AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`,
   indexedBy: () => '',
   forUpdate: ' FOR NO KEY UPDATE',

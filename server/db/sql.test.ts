@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { loadConfig } from '../config.ts';
+import { money } from '../domain.ts';
 import { ENGINE, freshDatabase } from '../test/harness.ts';
 import { openDatabase } from './index.ts';
 import type { Database } from './sql.ts';
@@ -60,5 +61,24 @@ describe(`transactions on ${ENGINE}`, () => {
     await expect(db.transaction(() => Promise.reject(new Error('no')), { lasting: false })).rejects.toThrow();
     expect(await durability()).toBe(before);
     expect(await db.value('SELECT COUNT(*) FROM kept WHERE n = 5')).toBe(1);
+  });
+});
+
+describe(`money as text on ${ENGINE}`, () => {
+  test("the database writes every amount of tiyin as the records' own writer does", async () => {
+    const amounts = [
+      0, 5, 50, 100, 123_456, -1, -50, -150, -123_456, 100_000_000_000_000, -100_000_000_000_000,
+    ];
+    // The amount is bound once and read from a one-row table, so the expression may name it often.
+    const written: (string | null)[] = [];
+    for (const n of amounts)
+      written.push(
+        await db.value<string>(`SELECT ${db.dialect.money('t.n')} FROM (SELECT CAST(? AS BIGINT) AS n) t`, [
+          n,
+        ]),
+      );
+    expect(written).toEqual(amounts.map((n) => money(n)));
+    expect(money(-150)).toBe('-1.50');
+    expect(money(100_000_000_000_000)).toBe('1000000000000.00');
   });
 });

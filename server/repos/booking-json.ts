@@ -1,5 +1,6 @@
 import { type Dialect, type JsonMember, PlainText } from '../db/dialect.ts';
 import type { toBooking } from '../records.ts';
+import { BALANCE } from './price-in-force.ts';
 
 type BookingRecord = ReturnType<typeof toBooking>;
 
@@ -43,6 +44,10 @@ function bookingJson(d: Dialect): string {
     source: 'b.source',
     created_at: plain(d.instant('b.created_at')),
     updated_at: plain(d.instant('b.updated_at')),
+    agreed_price: plain(d.money('b.agreed_price_tiyin')),
+    paid_amount: plain(d.money('b.paid_tiyin')),
+    balance: plain(d.money(BALANCE)),
+    payment_due: plain('CAST(b.payment_due AS TEXT)'),
   }).sql;
 }
 
@@ -50,7 +55,8 @@ const made = new Map<Dialect, string>();
 
 /**
  * The booking record of an answer, built by the database over the columns of the booking views'
- * query (`b` the booking, `s` its session, `h` its hall, `u` its requester): the same members and
+ * query (`b` the booking, `s` its session, `h` its hall, `v` its venue, `u` its
+ * requester): the same members and
  * values as `toBooking`, without a JavaScript object per row, which is most of a long list's cost.
  */
 export function bookingJsonOf(d: Dialect): string {

@@ -1,4 +1,4 @@
-import { isUniqueViolation, type Sql } from '../db/sql.ts';
+import { isUniqueViolation, type Sql, type Value } from '../db/sql.ts';
 import {
   type BookingStatus,
   DECIDED_STATUSES,
@@ -8,7 +8,9 @@ import {
   VENUE_SOURCE,
 } from '../domain.ts';
 import { bookingJsonOf } from './booking-json.ts';
-import { lockVenue } from './sql.ts';
+import { type NewPayment, PaymentsRepo } from './payments.ts';
+import { BALANCE } from './price-in-force.ts';
+import { lockVenue, updateColumns } from './sql.ts';
 
 export interface BookingView {
   id: number;
@@ -35,6 +37,10 @@ export interface BookingView {
   requester_first_name: string | null;
   requester_last_name: string | null;
   requester_phone: string | null;
+  agreed_price_tiyin: number | null;
+  payment_due: string | null;
+  paid_tiyin: number;
+  balance_tiyin: number;
 }
 
 export interface NewEntry {
@@ -48,6 +54,9 @@ export interface NewEntry {
   guestCount?: number | null;
   contactName?: string;
   contactPhone?: string;
+  agreedPriceTiyin?: number | null;
+  /** The first payment, recorded in the same transaction: both are made, or neither. */
+  deposit?: Omit<NewPayment, 'venueId' | 'bookingId' | 'recordedBy'> | null;
   createdAt?: string;
 }
 
@@ -67,6 +76,16 @@ export interface BookingFilter {
   status?: BookingStatus;
   from?: string;
   to?: string;
+  /** Only bookings whose balance is above zero. */
+  owing?: boolean;
+  /** Only bookings whose date or due date lies before this date. */
+  dueBefore?: string;
+}
+
+/** A change of a booking's money terms; an absent member stays as it is, null clears it. */
+export interface MoneyTerms {
+  agreedPriceTiyin?: number | null;
+  paymentDue?: string | null;
 }
 
 /** Outcome of a state change: the booking as it now stands, or why the change was refused. */
@@ -98,12 +117,20 @@ const FIELDS = {
   requester_first_name: 'u.first_name',
   requester_last_name: 'u.last_name',
   requester_phone: 'u.phone_number',
+  agreed_price_tiyin: 'b.agreed_price_tiyin',
+  payment_due: 'b.payment_due',
+  paid_tiyin: 'b.paid_tiyin',
+  balance_tiyin: BALANCE,
 } as const satisfies Record<keyof BookingView, string>;
 
-/** A booking with its session, hall and requester, read from `from` (the bookings table, perhaps with an index named). */
+/**
+ * A booking with its session, hall, venue (whose price a balance may fall back on) and requester,
+ * read from `from` (the bookings table, perhaps with an index named).
+ */
 const joined = (from: string) => `${from}
   JOIN hall_sessions s ON s.id = b.hall_session_id
   JOIN halls h ON h.id = s.hall_id
+  JOIN venues v ON v.id = b.venue_id
   LEFT JOIN users u ON u.id = b.requester_id`;
 const SELECT = `SELECT ${Object.entries(FIELDS)
   .map(([name, column]) => `${column} AS ${name}`)
@@ -116,9 +143,9 @@ const SLOT_ORDER = 'ORDER BY b.date, s.starts_at, b.created_at, b.id';
 const MADE_ORDER = 'ORDER BY b.created_at, b.id';
 
 const INSERT = `INSERT INTO bookings (venue_id, hall_session_id, date, status, source, event_type, guest_count,
-                       quoted_price_tiyin, contact_name, contact_phone, requester_id, created_by,
-                       note, venue_note, created_at, updated_at)
- VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`;
+                       quoted_price_tiyin, agreed_price_tiyin, contact_name, contact_phone, requester_id,
+                       created_by, note, venue_note, created_at, updated_at)
+ VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`;
 const REJECT_RIVALS = `UPDATE bookings SET status = 'REJECTED', updated_at = ?
   WHERE hall_session_id = ? AND date = ? AND status = 'REQUESTED' AND id != ?`;
 const SET_STATUS =
@@ -158,7 +185,7 @@ export class BookingsRepo {
    */
   async listJson(venueId: number, filter: BookingFilter): Promise<string> {
     const clauses = ['b.venue_id = ?'];
-    const values: string[] = [];
+    const values: Value[] = [];
     if (filter.status) {
       clauses.push('b.status = ?');
       values.push(filter.status);
@@ -170,6 +197,11 @@ export class BookingsRepo {
     if (filter.to) {
       clauses.push('b.date <= ?');
       values.push(filter.to);
+    }
+    if (filter.owing) clauses.push(`${BALANCE} > 0`);
+    if (filter.dueBefore) {
+      clauses.push('(b.date < ? OR b.payment_due < ?)');
+      values.push(filter.dueBefore, filter.dueBefore);
     }
     const decided = filter.status !== undefined && DECIDED_STATUSES.includes(filter.status);
     // Open-ended, a decided list is read in the order it is sent; a closed range (a week) is small
@@ -206,6 +238,7 @@ export class BookingsRepo {
             client ? (entry.eventType ?? null) : null,
             client ? (entry.guestCount ?? null) : null,
             null,
+            client ? (entry.agreedPriceTiyin ?? null) : null,
             client ? (entry.contactName ?? '') : '',
             client ? (entry.contactPhone ?? '') : '',
             null,
@@ -219,6 +252,16 @@ export class BookingsRepo {
           throw isUniqueViolation(err) ? new SlotTaken() : err;
         }
         await tx.run(REJECT_RIVALS, [now, entry.sessionId, entry.date, id]);
+        if (client && entry.deposit) {
+          const paid = await new PaymentsRepo(tx).record({
+            ...entry.deposit,
+            venueId: entry.venueId,
+            bookingId: id,
+            recordedBy: entry.createdBy,
+          });
+          // Nothing else may hold the new booking yet, so its first payment has nothing to refuse it.
+          if (!('payment' in paid)) throw new Error(`the first payment was refused: ${paid.error}`);
+        }
         return { booking: (await this.get(entry.venueId, id, tx))! };
       });
     } catch (err) {
@@ -239,6 +282,7 @@ export class BookingsRepo {
       request.eventType,
       request.guestCount,
       request.quotedPriceTiyin,
+      null,
       '',
       '',
       request.requesterId,
@@ -308,8 +352,25 @@ export class BookingsRepo {
     });
   }
 
-  async updateNote(venueId: number, bookingId: number, venueNote: string): Promise<BookingView | null> {
-    await this.sql.run(SET_NOTE, [venueNote, nowIso(), bookingId, venueId]);
+  /** The note and the money terms in one change; members left undefined stay as they are. */
+  async update(
+    venueId: number,
+    bookingId: number,
+    change: MoneyTerms & { venueNote?: string },
+  ): Promise<BookingView | null> {
+    await updateColumns(
+      this.sql,
+      'bookings',
+      ['venue_note', 'agreed_price_tiyin', 'payment_due', 'updated_at'],
+      {
+        venue_note: change.venueNote,
+        agreed_price_tiyin: change.agreedPriceTiyin,
+        payment_due: change.paymentDue,
+        updated_at: nowIso(),
+      },
+      'id = ? AND venue_id = ?',
+      [bookingId, venueId],
+    );
     return this.get(venueId, bookingId);
   }
 

@@ -2,6 +2,7 @@ import type { Sql } from '../db/sql.ts';
 import { BookingsRepo } from './bookings.ts';
 import { HallsRepo } from './halls.ts';
 import { MembersRepo } from './members.ts';
+import { PaymentsRepo } from './payments.ts';
 import { SecretsRepo } from './secrets.ts';
 import { SubscriptionsRepo } from './subscriptions.ts';
 import { TicketsRepo } from './tickets.ts';
@@ -18,6 +19,7 @@ export interface Repos {
   halls: HallsRepo;
   members: MembersRepo;
   bookings: BookingsRepo;
+  payments: PaymentsRepo;
   subscriptions: SubscriptionsRepo;
   tickets: TicketsRepo;
   secrets: SecretsRepo;
@@ -30,6 +32,7 @@ export function createRepos(sql: Sql): Repos {
     halls: new HallsRepo(sql),
     members: new MembersRepo(sql),
     bookings: new BookingsRepo(sql),
+    payments: new PaymentsRepo(sql),
     subscriptions: new SubscriptionsRepo(sql),
     tickets: new TicketsRepo(sql),
     secrets: new SecretsRepo(sql),

@@ -4,7 +4,14 @@ import type { Capability } from '../auth/capabilities.ts';
 import { callerOf, type VenueAccess, venueAccess } from '../auth/guard.ts';
 import { acceptedEncoding, COMPRESS_MIN_BYTES } from '../compression.ts';
 import type { AppContext } from '../context.ts';
-import { BOOKING_STATUSES, daysBetween, EVENT_TYPES, MAX_CALENDAR_DAYS } from '../domain.ts';
+import {
+  BOOKING_STATUSES,
+  daysBetween,
+  EVENT_TYPES,
+  MAX_CALENDAR_DAYS,
+  PAYMENT_METHODS,
+  venueToday,
+} from '../domain.ts';
 import { conflict, fieldError, forbidden, notFound, slotTaken } from '../errors.ts';
 import { toBooking, toHall } from '../records.ts';
 import type { BookingChange, BookingView } from '../repos/bookings.ts';
@@ -31,7 +38,7 @@ function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: Cached
 const capabilityFor = (b: Pick<BookingView, 'status'>): Capability =>
   b.status === 'BLOCKED' ? 'MANAGE_SCHEDULE' : 'MANAGE_BOOKINGS';
 
-async function bookingOf(
+export async function bookingOf(
   ctx: AppContext,
   request: FastifyRequest,
   access: VenueAccess,
@@ -48,6 +55,16 @@ function answer(change: BookingChange | null, wrongStatusMessage: string) {
     throw change.error === 'slot_taken' ? slotTaken() : conflict('invalid_status', wrongStatusMessage);
   }
   return toBooking(change.booking);
+}
+
+/**
+ * The first payment of a written-in client, taken with the entry: today, in the given way (cash
+ * when not said); none when no deposit is given.
+ */
+function deposit(c: Checker) {
+  const amountTiyin = c.som('deposit', { nullable: true });
+  const method = c.choice('deposit_method', PAYMENT_METHODS) ?? 'CASH';
+  return amountTiyin ? { amountTiyin, method, paidOn: venueToday(), note: '' } : null;
 }
 
 export async function bookingRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
@@ -99,9 +116,15 @@ export async function bookingRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
     async (request, reply) => {
       const { venue, version } = await venueAccess(ctx, request);
       const c = queryChecker(request);
-      const filter = { status: c.choice('status', BOOKING_STATUSES), from: c.date('from'), to: c.date('to') };
+      const filter = {
+        status: c.choice('status', BOOKING_STATUSES),
+        from: c.date('from'),
+        to: c.date('to'),
+        owing: c.choice('owing', ['0', '1'] as const) === '1',
+        dueBefore: c.date('due_before'),
+      };
       c.done();
-      const key = `bookings ${filter.status ?? ''} ${filter.from ?? ''} ${filter.to ?? ''}`;
+      const key = `bookings ${filter.status ?? ''} ${filter.from ?? ''} ${filter.to ?? ''} ${filter.owing ? 'owing' : ''} ${filter.dueBefore ?? ''}`;
       return sendAnswer(
         request,
         reply,
@@ -127,6 +150,8 @@ export async function bookingRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
             contactName: c.text('contact_name', { allowBlank: true, max: 150 }) ?? '',
             guestCount: c.int('guest_count', { nullable: true, min: 1, max: 100_000 }) ?? null,
             contactPhone: c.phone('contact_phone', { allowEmpty: true }) ?? '',
+            agreedPriceTiyin: c.som('agreed_price', { nullable: true }) ?? null,
+            deposit: deposit(c),
           }
         : {};
     // A written-in client must be reachable: a name or a phone, whichever the staff has.
@@ -151,14 +176,34 @@ export async function bookingRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
     return reply.code(201).send(answer(change, ''));
   });
 
+  app.get('/venue-owner/venues/:id/bookings/:bid/', one, async (request) => {
+    const access = await venueAccess(ctx, request);
+    return toBooking(await bookingOf(ctx, request, access));
+  });
+
+  /** The venue's note, and the money terms of a booking: its agreed price and when the rest is due. */
   app.patch('/venue-owner/venues/:id/bookings/:bid/', one, async (request) => {
     const access = await venueAccess(ctx, request);
     const booking = await bookingOf(ctx, request, access);
-    access.require(capabilityFor(booking));
     const c = new Checker(asBody(request.body));
-    const venueNote = c.text('venue_note', { required: true, allowBlank: true, max: NOTE_MAX });
+    const terms = c.has('agreed_price') || c.has('payment_due');
+    const noteGiven = c.has('venue_note') || !terms;
+    if (noteGiven) access.require(capabilityFor(booking));
+    if (terms) access.require('MANAGE_BOOKINGS');
+    const venueNote = noteGiven
+      ? c.text('venue_note', { required: true, allowBlank: true, max: NOTE_MAX })
+      : undefined;
+    const agreedPriceTiyin = c.som('agreed_price', { nullable: true });
+    const paymentDue = c.date('payment_due', { nullable: true });
+    if (terms && booking.status === 'BLOCKED') {
+      c.add(c.has('agreed_price') ? 'agreed_price' : 'payment_due', "Yopiq smenada to'lov bo'lmaydi.");
+    }
     c.done();
-    const updated = await bookings.updateNote(access.venue.id, booking.id, venueNote!);
+    const updated = await bookings.update(access.venue.id, booking.id, {
+      venueNote,
+      agreedPriceTiyin,
+      paymentDue,
+    });
     if (!updated) throw notFound();
     return toBooking(updated);
   });

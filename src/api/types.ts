@@ -57,6 +57,8 @@ export type SubscriptionState = 'PENDING' | 'ACTIVE' | 'SCHEDULED' | 'EXPIRED' |
 
 export type TicketStatus = 'OPEN' | 'ANSWERED' | 'CLOSED';
 
+export type PaymentMethod = 'CASH' | 'CARD' | 'TRANSFER';
+
 /** "USER" for a request sent from the client app; any other value marks an entry the venue wrote. */
 export type BookingSource = 'USER' | (string & {});
 
@@ -152,6 +154,36 @@ export interface Booking {
   venue_note?: string | null;
   source?: BookingSource | null;
   created_at: DateTime;
+  // The money members are present only where the backend keeps payments; without them the app
+  // shows no money at all.
+  /** The price agreed with the client for the whole event; null when none was agreed. */
+  agreed_price?: Money | null;
+  /** The sum of the booking's payments that are not cancelled. */
+  paid_amount?: Money;
+  /**
+   * The price in force (the agreed one, else the price the revenue counts) minus what was paid;
+   * below zero for an overpayment.
+   */
+  balance?: Money;
+  /** When the rest is due; null when no date was set. */
+  payment_due?: IsoDate | null;
+}
+
+/** One payment on a booking. Never edited or deleted: a mistake is cancelled and stays listed. */
+export interface Payment {
+  id: string;
+  /** The booking's bare id. */
+  booking: string;
+  /** Whole so'm, above zero. */
+  amount: Money;
+  paid_on: IsoDate;
+  method: PaymentMethod;
+  note: string;
+  /** Who recorded it; null when that account is gone. */
+  recorded_by: Pick<User, 'id' | 'full_name'> | null;
+  created_at: DateTime;
+  cancelled_at: DateTime | null;
+  cancel_reason: string;
 }
 
 export interface Member {
@@ -287,10 +319,26 @@ export interface EntryBody {
   contact_name?: string;
   guest_count?: number;
   contact_phone?: string;
+  /** Only to a backend that keeps payments: whole so'm as typed. */
+  agreed_price?: string;
+  /** The first payment, recorded with the booking in one step: whole so'm as typed. */
+  deposit?: string;
+  deposit_method?: PaymentMethod;
 }
 
+/** Any of the members; the money ones only to a backend that keeps payments (null clears). */
 export interface EntryUpdateBody {
-  venue_note: string;
+  venue_note?: string;
+  agreed_price?: string | null;
+  payment_due?: IsoDate | null;
+}
+
+export interface PaymentBody {
+  /** Whole so'm as typed. */
+  amount: string;
+  paid_on: IsoDate;
+  method: PaymentMethod;
+  note: string;
 }
 
 /** Members left empty are not sent. */
@@ -298,6 +346,10 @@ export type BookingsQuery = {
   status?: BookingStatus;
   from?: IsoDate;
   to?: IsoDate;
+  /** "1": only bookings whose balance is above zero (a backend that keeps payments). */
+  owing?: '1';
+  /** Only bookings whose event date or due date lies before this date. */
+  due_before?: IsoDate;
 };
 
 export type MemberUpdateBody = { role: Role } | { is_active: boolean };

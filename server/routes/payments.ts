@@ -1,0 +1,95 @@
+import type { FastifyInstance } from 'fastify';
+import { callerOf, venueAccess } from '../auth/guard.ts';
+import type { AppContext } from '../context.ts';
+import { PAYMENT_METHODS, venueToday } from '../domain.ts';
+import { conflict, fieldError, notFound } from '../errors.ts';
+import { page, toPayment } from '../records.ts';
+import type { PaymentChange } from '../repos/payments.ts';
+import { paymentListSchema, paymentPageSchema, paymentSchema } from '../schemas.ts';
+import { asBody, Checker, MSG, parseId } from '../validate.ts';
+import { bookingOf } from './bookings.ts';
+import { paging, queryChecker } from './query.ts';
+
+const NOTE_MAX = 500;
+
+function answer(change: PaymentChange, wrongStatusMessage: string) {
+  if ('payment' in change) return toPayment(change.payment);
+  if (change.error === 'not_found') throw notFound();
+  if (change.error === 'too_much') throw fieldError('amount', MSG.somMax);
+  throw conflict('invalid_status', wrongStatusMessage);
+}
+
+/** A booking's payments and the venue's. Every member who can open a booking sees its money. */
+export async function paymentRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+  const { payments } = ctx.repos;
+  const one = { schema: { response: { '2xx': paymentSchema } } };
+
+  app.get(
+    '/venue-owner/venues/:id/bookings/:bid/payments/',
+    { schema: { response: { 200: paymentListSchema } } },
+    async (request) => {
+      const access = await venueAccess(ctx, request);
+      const booking = await bookingOf(ctx, request, access);
+      return (await payments.ofBooking(access.venue.id, booking.id)).map(toPayment);
+    },
+  );
+
+  app.post('/venue-owner/venues/:id/bookings/:bid/payments/', one, async (request, reply) => {
+    const access = await venueAccess(ctx, request, 'MANAGE_BOOKINGS');
+    const booking = await bookingOf(ctx, request, access);
+    const c = new Checker(asBody(request.body));
+    const amountTiyin = c.som('amount', { required: true });
+    const paidOn = c.date('paid_on', { required: true });
+    // The venue's today: a phone at midnight in Tashkent is a day ahead of a server in UTC.
+    if (paidOn && paidOn > venueToday()) c.add('paid_on', "To'lov sanasi bugundan keyin bo'lmasligi kerak.");
+    const method = c.choice('method', PAYMENT_METHODS, { required: true });
+    const note = c.text('note', { allowBlank: true, max: NOTE_MAX }) ?? '';
+    c.done();
+    const change = await payments.record({
+      venueId: access.venue.id,
+      bookingId: booking.id,
+      amountTiyin: amountTiyin!,
+      paidOn: paidOn!,
+      method: method!,
+      note,
+      recordedBy: callerOf(request).user.id,
+    });
+    return reply.code(201).send(answer(change, "To'lovni faqat tasdiqlangan bronga yozish mumkin."));
+  });
+
+  /** A payment is never deleted: a mistake is cancelled, with its reason, and stays in the history. */
+  app.post('/venue-owner/venues/:id/bookings/:bid/payments/:pid/cancel/', one, async (request) => {
+    const access = await venueAccess(ctx, request, 'MANAGE_BOOKINGS');
+    const booking = await bookingOf(ctx, request, access);
+    const paymentId = parseId((request.params as { pid: string }).pid);
+    if (paymentId === null) throw notFound();
+    const c = new Checker(asBody(request.body));
+    const reason = c.text('reason', { required: true, max: NOTE_MAX });
+    c.done();
+    const change = await payments.cancel(
+      access.venue.id,
+      booking.id,
+      paymentId,
+      reason!,
+      callerOf(request).user.id,
+    );
+    return answer(change, "Bu to'lov allaqachon bekor qilingan.");
+  });
+
+  /** The venue's payments by the day they were paid, oldest first, a page at a time. */
+  app.get(
+    '/venue-owner/venues/:id/payments/',
+    { schema: { response: { 200: paymentPageSchema } } },
+    async (request) => {
+      const access = await venueAccess(ctx, request);
+      const c = queryChecker(request);
+      const from = c.date('from');
+      const to = c.date('to');
+      if (from && to && to < from) c.add('to', "Oxirgi sana birinchi sanadan oldin bo'lmasligi kerak.");
+      c.done();
+      const { page: number, size, offset } = paging(request, 50);
+      const { count, rows } = await payments.ofVenue(access.venue.id, { from, to }, size, offset);
+      return page(count, rows.map(toPayment), number, size, { from, to });
+    },
+  );
+}
