@@ -258,10 +258,14 @@ export async function seedDemo(db: Sql, opts: SeedOptions): Promise<SeedResult> 
       guests: 120,
       name: 'Rustam Nazarov',
       phone: '+998935551122',
+      agreed: 40_000_000_00,
+      deposit: { amount: 40_000_000_00, offset: -20 },
     });
     // A rival pair already decided: confirming one rejected the other.
     await request(gold('Kechki'), -10, rival2, 'WEDDING', 300, dayAt(-35));
-    await confirm(gold('Kechki'), request(gold('Kechki'), -10, client, 'WEDDING', 420, dayAt(-33)));
+    const paidUp = request(gold('Kechki'), -10, client, 'WEDDING', 420, dayAt(-33));
+    await confirm(gold('Kechki'), paidUp);
+    await pay(gold('Kechki'), paidUp, 60_000_000_00, -11, 'TRANSFER');
     await cancel(
       bog('Kechki'),
       entry(bog('Kechki'), -9, {
@@ -273,7 +277,10 @@ export async function seedDemo(db: Sql, opts: SeedOptions): Promise<SeedResult> 
       }),
     );
     await entry(gold('Kunduzgi'), -7, { status: 'BLOCKED', venueNote: "Ta'mir ishlari" });
-    await confirm(kumush('Kechki'), request(kumush('Kechki'), -5, client, 'SUNNAT', 200, dayAt(-25)));
+    const sunnat = request(kumush('Kechki'), -5, client, 'SUNNAT', 200, dayAt(-25));
+    await confirm(kumush('Kechki'), sunnat);
+    await pay(kumush('Kechki'), sunnat, 15_000_000_00, -20, 'CASH', 'Avans');
+    await pay(kumush('Kechki'), sunnat, 30_000_000_00, -6, 'CARD');
     await entry(gold('Nahor'), -3, {
       status: 'CONFIRMED',
       eventType: 'NAHOR',

@@ -79,6 +79,7 @@ export function testContext(options: TestOptions = {}): TestContext {
     subscriptions: group('subscriptions'),
     support: group('support'),
     auth: group('auth'),
+    keepsPayments: vi.fn(() => false),
     server: {
       get: vi.fn(() => TEST_SERVER),
       set: vi.fn(),

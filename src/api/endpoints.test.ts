@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { owner, subscriptions, support } from './endpoints';
+import { keepsPayments } from './extensions';
 import { api } from './http';
+import { setServer } from './server';
 
 vi.mock('./http', () => ({
   api: { get: vi.fn(), post: vi.fn(), patch: vi.fn(), put: vi.fn(), del: vi.fn() },
@@ -110,6 +112,23 @@ describe('endpoint table', () => {
       { venue_note: '' },
     ],
     ['owner.cancel', () => owner.cancel('7', 'b9'), 'post', `${V}/7/bookings/b9/cancel/`, {}],
+    ['owner.booking', () => owner.booking('7', 'b9'), 'get', `${V}/7/bookings/b9/`, undefined],
+    ['owner.payments', () => owner.payments('7', 'b9'), 'get', `${V}/7/bookings/b9/payments/`, undefined],
+    [
+      'owner.addPayment',
+      () =>
+        owner.addPayment('7', 'b9', { amount: '5000000', paid_on: '2026-12-05', method: 'CASH', note: '' }),
+      'post',
+      `${V}/7/bookings/b9/payments/`,
+      { amount: '5000000', paid_on: '2026-12-05', method: 'CASH', note: '' },
+    ],
+    [
+      'owner.cancelPayment',
+      () => owner.cancelPayment('7', 'b9', 'p/1', 'Xato'),
+      'post',
+      `${V}/7/bookings/b9/payments/p%2F1/cancel/`,
+      { reason: 'Xato' },
+    ],
     ['owner.members', () => owner.members('7'), 'get', `${V}/7/members/`, undefined],
     [
       'owner.addMember',
@@ -164,7 +183,7 @@ describe('endpoint table', () => {
     expect(usedPath.endsWith('/')).toBe(true);
     expect(usedSecond).toEqual(second);
     // The list reads hand their callers a list, whatever shape the answer came in.
-    const lists = ['owner.bookings', 'owner.members', 'subscriptions.history'];
+    const lists = ['owner.bookings', 'owner.members', 'owner.payments', 'subscriptions.history'];
     expect(answer).toEqual(lists.includes(name) ? [] : { answer: verb });
   });
 
@@ -232,5 +251,40 @@ describe('ids in paths', () => {
     await expect(async () => owner.confirm('1', id)).rejects.toMatchObject({ status: 404 });
     await expect(async () => owner.members(id)).rejects.toMatchObject({ status: 404 });
     expect(VERBS.every((verb) => mocked[verb].mock.calls.length === 0)).toBe(true);
+  });
+});
+
+describe('whether the backend keeps payments', () => {
+  const booking = (money: boolean) => ({
+    id: 'b1',
+    status: 'CONFIRMED',
+    ...(money ? { paid_amount: '0.00', balance: '45000000.00', agreed_price: null } : {}),
+  });
+
+  test('is learnt from the bookings its answers carry, per server, and nothing else tells it', async () => {
+    setServer('http://old.example');
+    mocked.get.mockResolvedValue({ halls: [], bookings: [] });
+    await owner.calendar('7', '2026-12-01', '2026-12-31');
+    expect(keepsPayments()).toBe(false);
+    mocked.get.mockResolvedValue([booking(false)]);
+    await owner.bookings('7');
+    expect(keepsPayments()).toBe(false);
+
+    setServer('http://new.example');
+    expect(keepsPayments()).toBe(false);
+    mocked.get.mockResolvedValue({ halls: [], bookings: [booking(true)] });
+    await owner.calendar('7', '2026-12-01', '2026-12-31');
+    expect(keepsPayments()).toBe(true);
+    // An empty list says nothing either way.
+    mocked.get.mockResolvedValue([]);
+    await owner.bookings('7');
+    expect(keepsPayments()).toBe(true);
+
+    setServer('http://old.example');
+    expect(keepsPayments()).toBe(false);
+    mocked.post.mockResolvedValue(booking(true));
+    await owner.createEntry('7', { session: 's1', date: '2026-12-05', status: 'BLOCKED', venue_note: '' });
+    expect(keepsPayments()).toBe(true);
+    setServer(null);
   });
 });

@@ -1,4 +1,5 @@
 import { ApiError } from './errors';
+import { noteBookings } from './extensions';
 import { api } from './http';
 import type {
   Booking,
@@ -12,6 +13,8 @@ import type {
   Member,
   MemberUpdateBody,
   Page,
+  Payment,
+  PaymentBody,
   Role,
   SessionBody,
   SessionUpdateBody,
@@ -43,6 +46,14 @@ export function listOf<T>(answer: T[] | Page<T> | null | undefined): T[] {
   return Array.isArray(results) ? (results as T[]) : [];
 }
 
+/** Passes an answer on, noting what its bookings tell of the backend (`noteBookings`). */
+function seen<T>(bookings: (answer: T) => readonly Booking[] | null | undefined) {
+  return (answer: T): T => {
+    noteBookings(bookings(answer));
+    return answer;
+  };
+}
+
 /** A multipart body with exactly one field holding the picked file under its own name. */
 function fileForm(field: string, file: File): FormData {
   const form = new FormData();
@@ -67,16 +78,32 @@ export const owner = {
     api.patch<unknown>(`${hallPath(id, hallId)}sessions/${seg(sid)}/`, body),
 
   calendar: (id: string, from: IsoDate, to: IsoDate) =>
-    api.get<Calendar>(`${venuePath(id)}calendar/`, { from, to }),
+    api
+      .get<Calendar>(`${venuePath(id)}calendar/`, { from, to })
+      .then(seen((c) => (c as Calendar | undefined)?.bookings)),
   bookings: (id: string, query: BookingsQuery = {}) =>
-    api.get<Booking[] | Page<Booking>>(`${venuePath(id)}bookings/`, query).then(listOf),
-  createEntry: (id: string, body: EntryBody) => api.post<unknown>(`${venuePath(id)}bookings/`, body),
+    api
+      .get<Booking[] | Page<Booking>>(`${venuePath(id)}bookings/`, query)
+      .then(listOf)
+      .then(seen((list) => list)),
+  /** Only of a backend that keeps payments: the contract has no such path without them. */
+  booking: (id: string, bid: string) => api.get<Booking>(bookingPath(id, bid)),
+  createEntry: (id: string, body: EntryBody) =>
+    api.post<Booking>(`${venuePath(id)}bookings/`, body).then(seen((b) => (b ? [b] : []))),
   updateEntry: (id: string, bid: string, body: EntryUpdateBody) =>
-    api.patch<unknown>(bookingPath(id, bid), body),
+    api.patch<Booking>(bookingPath(id, bid), body),
   confirm: (id: string, bid: string) => api.post<unknown>(`${bookingPath(id, bid)}confirm/`, {}),
   reject: (id: string, bid: string, venue_note?: string | null) =>
     api.post<unknown>(`${bookingPath(id, bid)}reject/`, { venue_note: venue_note ?? '' }),
   cancel: (id: string, bid: string) => api.post<unknown>(`${bookingPath(id, bid)}cancel/`, {}),
+
+  /* A booking's payments: only of a backend that keeps them (`keepsPayments`). */
+  payments: (id: string, bid: string) =>
+    api.get<Payment[] | Page<Payment>>(`${bookingPath(id, bid)}payments/`).then(listOf),
+  addPayment: (id: string, bid: string, body: PaymentBody) =>
+    api.post<Payment>(`${bookingPath(id, bid)}payments/`, body),
+  cancelPayment: (id: string, bid: string, pid: string, reason: string) =>
+    api.post<Payment>(`${bookingPath(id, bid)}payments/${seg(pid)}/cancel/`, { reason }),
 
   members: (id: string) => api.get<Member[] | Page<Member>>(`${venuePath(id)}members/`).then(listOf),
   addMember: (id: string, phone_number: string, role: Role) =>

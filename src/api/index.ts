@@ -1,6 +1,7 @@
 export { auth, selectedVenueId } from './auth';
 export { isOnline, onNetworkChange } from './connection';
 export { ApiError, fieldErrorsOf, isNetworkError, isSlotTaken, NETWORK_MESSAGE } from './errors';
+export { keepsPayments } from './extensions';
 export type { RequestOptions } from './http';
 export { api, request, setSessionExpiredHandler } from './http';
 export type { ReadTracker } from './last-known';

@@ -11,6 +11,8 @@ export interface Backend {
   subscriptions: typeof subscriptions;
   support: typeof support;
   auth: typeof auth;
+  /** Whether the backend in use has shown that it keeps payments (booking records with money). */
+  keepsPayments(): boolean;
   server: {
     /** The base address in force. */
     get(): string;

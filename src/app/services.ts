@@ -1,4 +1,4 @@
-import { ApiError, auth, DEFAULT_SERVER, getServer, request, setServer } from '../api';
+import { ApiError, auth, DEFAULT_SERVER, getServer, keepsPayments, request, setServer } from '../api';
 import { owner, subscriptions, support } from '../api/endpoints';
 import { sessionStore } from '../platform';
 import { currentVenue, invalidateVenues, loadVenues, rememberVenue, selectVenue } from '../venue';
@@ -31,6 +31,7 @@ export const services: Services = {
     subscriptions,
     support,
     auth,
+    keepsPayments,
     server: {
       get: getServer,
       set: setServer,

@@ -94,9 +94,9 @@ export function moneyHint(typed: string): string {
 }
 
 /** A price field: a whole-number input with the typed amount shown grouped under it. */
-export function moneyField(id: string, label: unknown, value: string): Raw {
+export function moneyField(id: string, label: unknown, value: string, extra: Attrs = {}): Raw {
   return html`<div class="flex flex-col gap-1">
-  ${field(id, label, { type: 'number', inputmode: 'numeric', min: 0, step: 1, 'aria-describedby': `${id}-sum` }, value)}
+  ${field(id, label, { type: 'number', inputmode: 'numeric', min: 0, step: 1, 'aria-describedby': `${id}-sum`, ...extra }, value)}
   <span id="${id}-sum" data-money="${id}" class="font-mono text-[13px] leading-[18px] text-outline tabular">${moneyHint(value)}</span>
 </div>`;
 }

@@ -55,6 +55,10 @@ export { OVERLAY_ROOT_ID, overlayRoot } from './overlay';
 export { patchMarkup } from './patch';
 export { installRipple, RIPPLE_MS } from './ripple';
 export { revealChosenChip } from './scroll';
+export type { Choice } from './segmented';
+export { segmented } from './segmented';
+export type { TextSharing } from './send-text';
+export { COPIED, copyWithToast, NOT_COPIED, sendText } from './send-text';
 export type { SheetHandle } from './sheet';
 export {
   closeTopSheet,

@@ -25,6 +25,8 @@ export {
   eventLabel,
   labelOf,
   MONTHS,
+  methodLabel,
+  PAYMENT_METHODS,
   PUBLICATION,
   REGIONS,
   ROLES,
@@ -37,5 +39,7 @@ export {
   WEEKDAYS,
   WEEKDAYS_LONG,
 } from './labels';
+export type { MoneyBooking } from './money';
+export { hasMoney, isOverdue, isSettled, moneyText, owes, settlingAmount, sumMoney, tiyinOf } from './money';
 export type { Priced, PricedVenue, PriceSource } from './price';
 export { bookingPrice, pricing } from './price';

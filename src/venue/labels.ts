@@ -1,4 +1,12 @@
-import type { BookingStatus, EventType, PublicationStatus, Region, Role, VenueType } from '../api/types';
+import type {
+  BookingStatus,
+  EventType,
+  PaymentMethod,
+  PublicationStatus,
+  Region,
+  Role,
+  VenueType,
+} from '../api/types';
 
 /** Badge tones the interface kit draws. */
 export type BadgeTone = 'neutral' | 'success' | 'warning' | 'danger' | 'brand';
@@ -40,6 +48,13 @@ export const STATUS: Readonly<Record<BookingStatus, StatusLabel>> = {
   BLOCKED: { label: 'Yopiq', tone: 'neutral' },
   REJECTED: { label: 'Rad etilgan', tone: 'danger' },
   CANCELLED: { label: 'Bekor qilingan', tone: 'neutral' },
+};
+
+/** How a payment was made; the order of the chips that choose it. */
+export const PAYMENT_METHODS: Readonly<Record<PaymentMethod, string>> = {
+  CASH: 'Naqd',
+  CARD: 'Karta',
+  TRANSFER: "O'tkazma",
 };
 
 export const REGIONS: Readonly<Record<Region, string>> = {
@@ -153,4 +168,9 @@ export function statusLabel(status: string): StatusLabel {
 /** An event type's label, or undefined for a missing or unknown code. */
 export function eventLabel(type: string | null | undefined): string | undefined {
   return labelOf(EVENT_TYPES, type);
+}
+
+/** A payment method's label; an unknown code shows itself. */
+export function methodLabel(method: string): string {
+  return labelOf(PAYMENT_METHODS, method) ?? method;
 }

@@ -1,4 +1,4 @@
-import { type Glyph, html, icon, initials, type Raw } from '../../ui';
+import { attrs, type Glyph, html, icon, initials, type Raw } from '../../ui';
 
 /** Initials of the first two words of a name. */
 export function nameInitials(name: string): string {
@@ -22,6 +22,13 @@ export const DANGER_OUTLINE_LOOK: ButtonLook = {
   ink: 'text-error',
 };
 
-export function actionButton(act: string, label: string, glyph: Glyph | null, look: ButtonLook): Raw {
-  return html`<button type="button" data-act="${act}" data-write class="pressable flex h-12 min-w-0 items-center justify-center rounded-field px-3 ${look.box}"><span class="flex min-w-0 items-center gap-1.5 text-[15px] leading-5 font-semibold ${look.ink}">${glyph ? icon(glyph, 'text-[20px]') : ''}<span class="truncate">${label}</span></span></button>`;
+/** A footer action; `write` false for one that sends nothing to the backend, so it works offline. */
+export function actionButton(
+  act: string,
+  label: string,
+  glyph: Glyph | null,
+  look: ButtonLook,
+  write = true,
+): Raw {
+  return html`<button type="button" data-act="${act}" ${attrs({ 'data-write': write })} class="pressable flex h-12 min-w-0 items-center justify-center rounded-field px-3 ${look.box}"><span class="flex min-w-0 items-center gap-1.5 text-[15px] leading-5 font-semibold ${look.ink}">${glyph ? icon(glyph, 'text-[20px]') : ''}<span class="truncate">${label}</span></span></button>`;
 }

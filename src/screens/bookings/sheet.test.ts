@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { type TestContext, testContext } from '../../../test/context';
 import { ApiError } from '../../api/errors';
-import type { Booking, Capability, Venue } from '../../api/types';
+import type { Booking, Capability, Payment, Venue } from '../../api/types';
 import { closeTopSheet } from '../../ui';
 import { type BookingStart, bookingSheet } from './sheet';
 
@@ -143,5 +143,133 @@ describe('decisions', () => {
     await answerPrompt(true);
     await vi.waitFor(() => expect(ctx.reload).toHaveBeenCalledTimes(1));
     expect(ctx.api.owner.cancel).toHaveBeenCalledWith('v1', 'b9');
+  });
+});
+
+describe('money', () => {
+  const PAYMENTS: Payment[] = [
+    {
+      id: 'p1',
+      booking: 'b1',
+      amount: '2000000.00',
+      paid_on: '2026-11-20',
+      method: 'CARD',
+      note: '',
+      recorded_by: { id: 'u1', full_name: 'Aziz Karimov' },
+      created_at: '2026-11-20T09:00:00Z',
+      cancelled_at: '2026-11-20T10:00:00Z',
+      cancel_reason: 'Boshqa bronga tegishli',
+    },
+    {
+      id: 'p2',
+      booking: 'b1',
+      amount: '20000000.00',
+      paid_on: '2026-11-21',
+      method: 'TRANSFER',
+      note: 'Avans',
+      recorded_by: { id: 'u1', full_name: 'Aziz Karimov' },
+      created_at: '2026-11-21T09:00:00Z',
+      cancelled_at: null,
+      cancel_reason: '',
+    },
+  ];
+  const owed = (over: Partial<Booking> = {}) =>
+    booking('b1', {
+      status: 'CONFIRMED',
+      agreed_price: '60000000.00',
+      paid_amount: '20000000.00',
+      balance: '40000000.00',
+      payment_due: '2026-12-01',
+      ...over,
+    });
+  const money = () => sheetBody().querySelector<HTMLElement>('[data-money]');
+  const opened = (ctx: TestContext, b: Booking, caps: Capability[] = ['MANAGE_BOOKINGS']) => {
+    vi.mocked(ctx.api.owner.booking).mockResolvedValue(b);
+    vi.mocked(ctx.api.owner.payments).mockResolvedValue(PAYMENTS);
+    openBooking(ctx, venue(caps), b);
+    return vi.waitFor(() => expect(money()?.querySelectorAll('[data-payment-row]')).toHaveLength(2));
+  };
+
+  test('a booking without money (a backend that keeps none) shows none and asks nothing more', () => {
+    const ctx = context();
+    openBooking(ctx, venue(['MANAGE_BOOKINGS']), booking('b1', { status: 'CONFIRMED' }));
+    expect(money()).toBeNull();
+    expect(ctx.api.owner.payments).not.toHaveBeenCalled();
+    expect(ctx.api.owner.booking).not.toHaveBeenCalled();
+  });
+
+  test('shows the figures at once, then the payments: a cancelled one crossed out with its reason', async () => {
+    const ctx = context();
+    vi.mocked(ctx.api.owner.payments).mockReturnValue(new Promise(() => {}));
+    vi.mocked(ctx.api.owner.booking).mockReturnValue(new Promise(() => {}));
+    openBooking(ctx, venue(['MANAGE_BOOKINGS']), owed());
+    expect(money()?.textContent).toContain("40 000 000 so'm");
+    expect(money()?.querySelector('[aria-busy]')).not.toBeNull();
+    while (closeTopSheet());
+
+    await opened(context(), owed());
+    const rows = money()!.querySelectorAll<HTMLElement>('[data-payment-row]');
+    expect(rows[0].querySelector('.line-through')?.textContent).toBe("2 000 000 so'm");
+    expect(rows[0].textContent).toContain('Bekor qilingan: Boshqa bronga tegishli');
+    expect(rows[0].querySelector('[data-payment-act]')).toBeNull();
+    expect(rows[1].textContent).toContain("O'tkazma · Aziz Karimov");
+    // Owed after its event and its due date: the balance in the danger tone.
+    expect(money()!.querySelector('[data-balance] .text-error')?.textContent).toBe("40 000 000 so'm");
+  });
+
+  test('someone who may not manage bookings sees the money and changes none of it', async () => {
+    await opened(context(), owed(), []);
+    expect(money()!.querySelectorAll('form, #add-payment, [data-payment-act="cancel"]')).toHaveLength(0);
+    expect(money()!.querySelector('[data-payment-act="receipt"]')).not.toBeNull();
+  });
+
+  test('the receipt of a payment names the figures as they stood after it', async () => {
+    const ctx = context();
+    await opened(ctx, owed());
+    money()!.querySelector<HTMLElement>('[data-payment-act="receipt"]')!.click();
+    await vi.waitFor(() => expect(ctx.share.shareText).toHaveBeenCalled());
+    const [text] = vi.mocked(ctx.share.shareText).mock.calls[0];
+    expect(text).toContain("To'lov: 20 000 000 so'm, o'tkazma (21-Noyabr, 2026)");
+    expect(text).toContain("Jami to'langan: 20 000 000 so'm");
+    expect(text).toContain("Qoldiq: 40 000 000 so'm");
+  });
+
+  test('the terms are saved as typed, an emptied one as null; a field error goes under its field', async () => {
+    const ctx = context();
+    await opened(ctx, owed());
+    const form = money()!.querySelector<HTMLFormElement>('form')!;
+    form.querySelector<HTMLInputElement>('#agreed_price')!.value = '65000000';
+    form.querySelector<HTMLInputElement>('#payment_due')!.value = '';
+    vi.mocked(ctx.api.owner.updateEntry).mockRejectedValueOnce(
+      new ApiError(400, 'validation_error', 'x', { agreed_price: ['Summa juda katta.'] }),
+    );
+    form.requestSubmit();
+    await vi.waitFor(() =>
+      expect(form.querySelector('[data-err="agreed_price"]')?.textContent).toBe('Summa juda katta.'),
+    );
+    expect(ctx.api.owner.updateEntry).toHaveBeenCalledWith('v1', 'b1', {
+      agreed_price: '65000000',
+      payment_due: null,
+    });
+    vi.mocked(ctx.api.owner.updateEntry).mockResolvedValue(
+      owed({ agreed_price: '65000000.00', balance: '45000000.00' }),
+    );
+    form.requestSubmit();
+    await vi.waitFor(() => expect(money()!.textContent).toContain("45 000 000 so'm"));
+    expect(ctx.reloadQuietly).toHaveBeenCalled();
+  });
+
+  test('payments that fail to load are told in their place, with a retry; the booking stays', async () => {
+    const ctx = context();
+    vi.mocked(ctx.api.owner.booking).mockResolvedValue(owed());
+    vi.mocked(ctx.api.owner.payments).mockRejectedValueOnce(
+      new ApiError(0, 'network_error', "Internet yo'q"),
+    );
+    openBooking(ctx, venue(['MANAGE_BOOKINGS']), owed());
+    await vi.waitFor(() => expect(money()?.querySelector('#payments-retry')).not.toBeNull());
+    expect(sheetBody().querySelector('[data-name]')?.textContent).toBe('Aziz Karimov');
+    vi.mocked(ctx.api.owner.payments).mockResolvedValue(PAYMENTS);
+    money()!.querySelector<HTMLElement>('#payments-retry')!.click();
+    await vi.waitFor(() => expect(money()?.querySelectorAll('[data-payment-row]')).toHaveLength(2));
   });
 });

@@ -1,5 +1,5 @@
 import type { Booking, Venue } from '../../api/types';
-import type { Sheet } from '../../app';
+import type { Sheet, SheetContext } from '../../app';
 import {
   attrs,
   badge,
@@ -14,7 +14,10 @@ import {
   isSet,
   onTap,
   type Raw,
+  sendText,
   toast,
+  todayIso,
+  watchMoney,
 } from '../../ui';
 import {
   bookingName,
@@ -22,12 +25,17 @@ import {
   bookingPrice,
   can,
   eventLabel,
+  hasMoney,
   hourRange,
+  type MoneyBooking,
   shortDay,
   statusLabel,
+  tiyinOf,
 } from '../../venue';
 import { type Decision, decide } from './decide';
+import { MONEY_FORM, moneySection, type PaymentsState } from './money';
 import { actionButton, avatar, CONFIRM_LOOK, DANGER_OUTLINE_LOOK } from './parts';
+import { figuresAt, receiptText } from './receipt';
 
 const NOTE_PLACEHOLDER = 'Masalan: Avans 30% — 9-dekabrgacha';
 
@@ -62,7 +70,13 @@ function priceRow(booking: Booking, venue: Venue): Raw | false {
   return row('Narx (zal narxidan)', formatMoney(bookingPrice(booking, venue)), true);
 }
 
-function body(booking: Booking, venue: Venue, mayEdit: boolean): Raw {
+/** The money part: for a confirmed booking, and for any other that still holds payments. */
+function showsMoney(booking: Booking): booking is MoneyBooking {
+  return hasMoney(booking) && (booking.status === 'CONFIRMED' || tiyinOf(booking.paid_amount) !== 0n);
+}
+
+function body(data: BookingData, venue: Venue, mayEdit: boolean, mayDecide: boolean): Raw {
+  const { booking } = data;
   const blocked = booking.status === 'BLOCKED';
   const status = statusLabel(booking.status);
   const session = booking.session;
@@ -79,6 +93,7 @@ function body(booking: Booking, venue: Venue, mayEdit: boolean): Raw {
   ${row('Manba', booking.source === 'USER' ? "Ilova orqali so'rov" : "To'yxona yozgan")}
   ${row('Yaratilgan', formatDateTime(booking.created_at))}
 </div>
+${showsMoney(booking) && moneySection(booking, venue, data.payments, { mayEdit: mayDecide, today: todayIso() })}
 ${
   note.trim() !== '' &&
   html`<div class="mt-3 rounded-card bg-surface-container p-4">
@@ -120,25 +135,87 @@ export interface BookingStart {
   pending?: readonly Booking[];
 }
 
-const rightsOf = ({ venue, booking }: BookingStart) => {
+/** The booking as it now stands, and its payments where the backend keeps them. */
+interface BookingData {
+  booking: Booking;
+  payments: PaymentsState;
+}
+
+type Context = SheetContext<BookingStart, BookingData>;
+
+const NO_PAYMENTS: PaymentsState = { list: null, failure: null };
+
+/**
+ * The booking as handed over, at once. One with money then loads itself afresh in place, with its
+ * payments (`drawn`); a failure of either keeps what it had, the payments' told in their place.
+ */
+function load(ctx: Context, _signal: AbortSignal, previous: BookingData | undefined) {
+  if (!previous || !showsMoney(previous.booking)) {
+    return { booking: previous?.booking ?? ctx.start.booking, payments: NO_PAYMENTS };
+  }
+  return loadMoney(ctx, previous.booking);
+}
+
+async function loadMoney(ctx: Context, shown: Booking): Promise<BookingData> {
+  const { venue, booking } = ctx.start;
+  const [fresh, payments] = await Promise.allSettled([
+    ctx.api.owner.booking(venue.id, booking.id),
+    ctx.api.owner.payments(venue.id, booking.id),
+  ]);
+  return {
+    booking: fresh.status === 'fulfilled' ? fresh.value : shown,
+    payments:
+      payments.status === 'fulfilled'
+        ? { list: payments.value, failure: null }
+        : { list: null, failure: payments.reason },
+  };
+}
+
+const rightsOf = ({ venue }: BookingStart, booking: Booking) => {
   const mayDecide = can(venue, 'MANAGE_BOOKINGS');
   return { mayDecide, mayEdit: booking.status === 'BLOCKED' ? can(venue, 'MANAGE_SCHEDULE') : mayDecide };
 };
 
+/** Sends the receipt of one of the booking's payments, with the figures as they stood after it. */
+function sendReceipt(ctx: Context, paymentId: string): void {
+  const data = ctx.data;
+  const booking = data?.booking;
+  const payment = data?.payments.list?.find((p) => p.id === paymentId);
+  if (!data?.payments.list || !payment || !hasMoney(booking)) return;
+  const text = receiptText(
+    ctx.start.venue,
+    booking,
+    payment,
+    figuresAt(booking, data.payments.list, payment),
+  );
+  void sendText(ctx.share, text, "To'lov kvitansiyasi");
+}
+
 /**
- * The detail sheet of one booking, shown as handed over. After a note save (the sheet stays) and
- * after a decision made here (the sheet closes) the screen that opened it loads afresh.
+ * The detail sheet of one booking. After a note save (the sheet stays) and after a decision made
+ * here (the sheet closes) the screen that opened it loads afresh. Where the backend keeps payments,
+ * a confirmed booking shows its money: the agreed price and due date, what was paid and is owed,
+ * the payments with their receipts, and the ways to record or cancel one.
  */
-export const bookingSheet: Sheet<BookingStart> = {
+export const bookingSheet: Sheet<BookingStart, BookingData> = {
   title: ({ booking }) => (booking.status === 'BLOCKED' ? 'Yopiq smena' : 'Tafsilot'),
-  draw: (_, { start }) => body(start.booking, start.venue, rightsOf(start).mayEdit),
-  footer(_, { start }) {
-    const { mayDecide, mayEdit } = rightsOf(start);
-    return actions(start.booking, mayDecide, mayEdit);
+  load,
+  draw(data, { start }) {
+    const { mayDecide, mayEdit } = rightsOf(start, data.booking);
+    return body(data, start.venue, mayEdit, mayDecide);
+  },
+  footer(data, { start }) {
+    const { mayDecide, mayEdit } = rightsOf(start, data.booking);
+    return actions(data.booking, mayDecide, mayEdit);
+  },
+  drawn(_, data, ctx, fresh) {
+    if (fresh && showsMoney(data.booking) && data.payments.list === null && data.payments.failure === null)
+      void ctx.reloadQuietly();
   },
   bind(view, ctx) {
     const { venue, booking, pending = [] } = ctx.start;
-    // One call at a time from this sheet: a decision and a note save never go out side by side.
+    watchMoney(view);
+    // One call at a time from this sheet: a decision, a note or a price never go out side by side.
     const gate = binding(view);
     onTap(view, '[data-save]', (save) => {
       const note = view.querySelector<HTMLTextAreaElement>('[data-note]');
@@ -152,9 +229,32 @@ export const bookingSheet: Sheet<BookingStart> = {
         },
       });
     });
+    gate.submitIn(view, `#${MONEY_FORM}`, {
+      start() {
+        const value = (id: string) => view.querySelector<HTMLInputElement>(`#${id}`)?.value.trim() ?? '';
+        const body = {
+          agreed_price: value('agreed_price') || null,
+          payment_due: value('payment_due') || null,
+        };
+        return () => ctx.api.owner.updateEntry(venue.id, booking.id, body);
+      },
+      done(updated) {
+        toast('Narx va muddat saqlandi', 'success');
+        gate.release();
+        const data = ctx.data;
+        if (data && hasMoney(updated)) ctx.set({ ...data, booking: updated });
+        void ctx.opener.reloadQuietly();
+      },
+    });
+    onTap(view, '#payments-retry', () => void ctx.reloadQuietly());
+    onTap(view, '[data-payment-act]', (button) => {
+      const id = button.dataset.payment ?? '';
+      if (button.dataset.paymentAct === 'receipt') sendReceipt(ctx, id);
+    });
     onTap(view, '[data-act]', async (button) => {
       const action = button.dataset.act as Decision;
-      if (await decide(ctx, { venue, booking, action, pending, button, gate })) {
+      const shown = ctx.data?.booking ?? booking;
+      if (await decide(ctx, { venue, booking: shown, action, pending, button, gate })) {
         ctx.close();
         void ctx.opener.reload();
       }

@@ -1,7 +1,18 @@
 import type { BookingStatus, Calendar, CalendarHall, Venue } from '../../api/types';
 import type { Sheet, SheetContext } from '../../app';
 import type { FileOutcome } from '../../platform/share';
-import { attrs, binding, errorBox, html, INPUT_CLASS, onTap, type Raw, skeletonRows, toast } from '../../ui';
+import {
+  attrs,
+  binding,
+  errorBox,
+  html,
+  INPUT_CLASS,
+  onTap,
+  type Raw,
+  segmented,
+  skeletonRows,
+  toast,
+} from '../../ui';
 import { monthRange } from '../../venue';
 import {
   type ExportFormat,
@@ -13,7 +24,7 @@ import {
 } from './export';
 import { bookingsCsv } from './export-csv';
 import { bookingsIcs } from './export-ics';
-import { buttonContent, caption, monthStepper, PRIMARY, segmented, switchRow } from './sheet-parts';
+import { buttonContent, caption, monthStepper, PRIMARY, switchRow } from './sheet-parts';
 
 export interface ExportStart {
   venue: Venue;

@@ -1,6 +1,16 @@
 import type { Calendar, CalendarHall, Venue } from '../../api/types';
 import type { Sheet, SheetContext } from '../../app';
-import { attrs, html, INPUT_CLASS, onTap, type Raw, timeOfDay, toast, todayIso } from '../../ui';
+import {
+  attrs,
+  copyWithToast,
+  html,
+  INPUT_CLASS,
+  onTap,
+  type Raw,
+  sendText,
+  timeOfDay,
+  todayIso,
+} from '../../ui';
 import { hourRange, monthRange } from '../../venue';
 import { freeDatesText, telegramLink } from './free-dates';
 import { buttonContent, caption, monthStepper, PRIMARY, SECONDARY, switchRow } from './sheet-parts';
@@ -53,9 +63,6 @@ function firstChoice(start: ShareStart): ShareChoice {
     weekendsOnly: false,
   };
 }
-
-export const COPIED = 'Matn nusxalandi';
-export const NOT_COPIED = "Nusxa olib bo'lmadi";
 
 function hallSelect(halls: readonly CalendarHall[], chosen: string): Raw {
   return html`<select id="share-hall" aria-labelledby="share-hall-caption" class="${INPUT_CLASS} min-w-0 truncate">${halls.map(
@@ -128,11 +135,6 @@ function actions(data: ShareData, { start }: Context): Raw {
 </div>`;
 }
 
-async function copy(ctx: Context, text: string): Promise<void> {
-  const done = await ctx.share.copyText(text);
-  toast(done ? COPIED : NOT_COPIED, done ? 'success' : 'error');
-}
-
 const SKELETON = html`<div class="flex flex-col gap-4" aria-busy="true">
   <div class="skeleton h-12 w-full rounded-field"></div>
   <div class="skeleton h-12 w-full rounded-field"></div>
@@ -190,16 +192,11 @@ export const shareSheet: Sheet<ShareStart, ShareData> = {
     const text = () => (ctx.data ? textOf(ctx.data, ctx.start) : null);
     onTap(view, '#share-copy', () => {
       const shown = text();
-      if (shown !== null) void copy(ctx, shown);
+      if (shown !== null) void copyWithToast(ctx.share, shown);
     });
     onTap(view, '#share-send', () => {
       const shown = text();
-      if (shown === null) return;
-      // Where the phone or browser cannot share, the text goes to the clipboard instead.
-      void ctx.share
-        .shareText(shown)
-        .then((outcome) => (outcome === 'unavailable' ? copy(ctx, shown) : undefined))
-        .catch(() => copy(ctx, shown));
+      if (shown !== null) void sendText(ctx.share, shown);
     });
   },
 };

@@ -32,24 +32,3 @@ export function monthStepper(year: number, month: number, back = true): Raw {
   <button type="button" data-step="1" aria-label="Keyingi oy" class="pressable grid size-12 shrink-0 place-items-center rounded-field">${icon('chevron_right', 'text-[24px]')}</button>
 </div>`;
 }
-
-export interface Choice {
-  value: string;
-  label: string;
-}
-
-/** A row of two exclusive choices, each a pressed or released button carrying `data-<name>`. */
-export function segmented(
-  name: string,
-  label: string,
-  choices: readonly [Choice, Choice],
-  chosen: string,
-): Raw {
-  return html`<div role="group" aria-label="${label}" class="grid grid-cols-2 gap-1 rounded-field bg-surface-container p-1">${choices.map(
-    (c) => {
-      const on = c.value === chosen;
-      const look = on ? 'bg-gradient-brand text-on-primary' : 'text-on-surface';
-      return html`<button type="button" ${attrs({ [`data-${name}`]: c.value })} aria-pressed="${on ? 'true' : 'false'}" class="pressable h-11 min-w-0 rounded-[11px] px-2 ${look}"><span class="block truncate text-[13px] leading-4 font-semibold">${c.label}</span></button>`;
-    },
-  )}</div>`;
-}

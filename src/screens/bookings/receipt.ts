@@ -1,0 +1,50 @@
+import type { Booking, Payment, Venue } from '../../api/types';
+import { formatDate, formatMoney } from '../../ui';
+import { bookingName, type MoneyBooking, methodLabel, moneyText, tiyinOf } from '../../venue';
+
+export interface ReceiptFigures {
+  /** What the booking's standing payments came to with this one. */
+  paid: string;
+  /** What was still owed after it; below zero for an overpayment. */
+  remaining: string;
+}
+
+/**
+ * The figures as they stood when `payment` was made: the booking's standing payments up to it (the
+ * list runs oldest first), and the price in force (today's balance plus today's paid sum) less them.
+ */
+export function figuresAt(
+  booking: MoneyBooking,
+  payments: readonly Payment[],
+  payment: Payment,
+): ReceiptFigures {
+  const price = tiyinOf(booking.balance) + tiyinOf(booking.paid_amount);
+  let paid = 0n;
+  for (const p of payments) {
+    if (p.cancelled_at === null) paid += tiyinOf(p.amount);
+    if (p.id === payment.id) break;
+  }
+  return { paid: moneyText(paid), remaining: moneyText(price - paid) };
+}
+
+/** A short receipt of one payment, to send to the client. */
+export function receiptText(
+  venue: Pick<Venue, 'name'>,
+  booking: Booking,
+  payment: Payment,
+  figures: ReceiptFigures,
+): string {
+  const overpaid = tiyinOf(figures.remaining) < 0n;
+  const hall = booking.hall?.name ?? '';
+  const session = booking.session?.name ? ` (${booking.session.name})` : '';
+  return [
+    `${venue.name} — to'lov kvitansiyasi`,
+    `Mijoz: ${bookingName(booking)}`,
+    `Tadbir: ${formatDate(booking.date)}, ${hall}${session}`,
+    `To'lov: ${formatMoney(payment.amount)}, ${methodLabel(payment.method).toLowerCase()} (${formatDate(payment.paid_on)})`,
+    `Jami to'langan: ${formatMoney(figures.paid)}`,
+    overpaid
+      ? `Ortiqcha to'langan: ${formatMoney(moneyText(-tiyinOf(figures.remaining)))}`
+      : `Qoldiq: ${formatMoney(figures.remaining)}`,
+  ].join('\n');
+}

@@ -1,0 +1,24 @@
+import { attrs, html, type Raw } from './markup';
+
+export interface Choice {
+  value: string;
+  label: string;
+}
+
+const COLUMNS = { 2: 'grid-cols-2', 3: 'grid-cols-3' } as const;
+
+/** A row of exclusive choices, each a pressed or released button carrying `data-<name>`. */
+export function segmented(
+  name: string,
+  label: string,
+  choices: readonly [Choice, Choice] | readonly [Choice, Choice, Choice],
+  chosen: string,
+): Raw {
+  return html`<div role="group" aria-label="${label}" class="grid ${COLUMNS[choices.length]} gap-1 rounded-field bg-surface-container p-1">${choices.map(
+    (c) => {
+      const on = c.value === chosen;
+      const look = on ? 'bg-gradient-brand text-on-primary' : 'text-on-surface';
+      return html`<button type="button" ${attrs({ [`data-${name}`]: c.value })} aria-pressed="${on ? 'true' : 'false'}" class="pressable h-11 min-w-0 rounded-[11px] px-2 ${look}"><span class="block truncate text-[13px] leading-4 font-semibold">${c.label}</span></button>`;
+    },
+  )}</div>`;
+}
