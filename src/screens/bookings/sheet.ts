@@ -32,9 +32,11 @@ import {
   statusLabel,
   tiyinOf,
 } from '../../venue';
+import { cancelPaymentSheet } from './cancel-payment-sheet';
 import { type Decision, decide } from './decide';
 import { MONEY_FORM, moneySection, type PaymentsState } from './money';
 import { actionButton, avatar, CONFIRM_LOOK, DANGER_OUTLINE_LOOK } from './parts';
+import { paymentSheet } from './payment-sheet';
 import { figuresAt, receiptText } from './receipt';
 
 const NOTE_PLACEHOLDER = 'Masalan: Avans 30% — 9-dekabrgacha';
@@ -176,6 +178,12 @@ const rightsOf = ({ venue }: BookingStart, booking: Booking) => {
   return { mayDecide, mayEdit: booking.status === 'BLOCKED' ? can(venue, 'MANAGE_SCHEDULE') : mayDecide };
 };
 
+/** After a change of its money: the sheet and the screen under it load afresh, in place. */
+function moneyChanged(ctx: Context): void {
+  void ctx.reloadQuietly();
+  void ctx.opener.reloadQuietly();
+}
+
 /** Sends the receipt of one of the booking's payments, with the figures as they stood after it. */
 function sendReceipt(ctx: Context, paymentId: string): void {
   const data = ctx.data;
@@ -246,10 +254,18 @@ export const bookingSheet: Sheet<BookingStart, BookingData> = {
         void ctx.opener.reloadQuietly();
       },
     });
+    onTap(view, '#add-payment', () => {
+      const shown = ctx.data?.booking;
+      if (!hasMoney(shown) || gate.sending()) return;
+      ctx.openSheet(paymentSheet, { venue, booking: shown, changed: () => moneyChanged(ctx) });
+    });
     onTap(view, '#payments-retry', () => void ctx.reloadQuietly());
     onTap(view, '[data-payment-act]', (button) => {
       const id = button.dataset.payment ?? '';
-      if (button.dataset.paymentAct === 'receipt') sendReceipt(ctx, id);
+      if (button.dataset.paymentAct === 'receipt') return sendReceipt(ctx, id);
+      const payment = ctx.data?.payments.list?.find((p) => p.id === id);
+      if (!payment || gate.sending()) return;
+      ctx.openSheet(cancelPaymentSheet, { venue, booking, payment, changed: () => moneyChanged(ctx) });
     });
     onTap(view, '[data-act]', async (button) => {
       const action = button.dataset.act as Decision;
