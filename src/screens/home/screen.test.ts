@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { mount, type TestContext, testContext } from '../../../test/context';
 import { ApiError } from '../../api/errors';
 import type { Booking, Calendar, Venue } from '../../api/types';
-import { closeTopSheet, todayIso } from '../../ui';
+import { addDaysIso, closeTopSheet, todayIso } from '../../ui';
 import { home } from './screen';
 
 const VENUE = {
@@ -221,5 +221,84 @@ describe('failures', () => {
     await settle();
     expect(ctx.api.owner.calendar).not.toHaveBeenCalled();
     expect(view.querySelector('[data-booking="a"]')).not.toBeNull();
+  });
+});
+
+describe('money still owed', () => {
+  const today = () => todayIso();
+  const owed = (id: string, over: Partial<Booking>) =>
+    entry(id, 'CONFIRMED', '18:00', {
+      paid_amount: '0.00',
+      balance: '1000000.00',
+      payment_due: null,
+      ...over,
+    });
+
+  /** The answers of a backend that keeps payments: the two owing lists besides the usual ones. */
+  function answerOwing(ctx: TestContext, upcoming: Booking[], overdue: Booking[]) {
+    answer(ctx, calendarOf([]));
+    vi.mocked(ctx.api.owner.bookings).mockImplementation((_id, q) =>
+      Promise.resolve(q?.owing ? (q.due_before ? overdue : upcoming) : []),
+    );
+  }
+
+  test('a backend not known to keep payments is asked nothing about them, and home shows no card', async () => {
+    const { ctx, view } = context();
+    answer(ctx, calendarOf([entry('a', 'CONFIRMED', '18:00')]));
+    await mount(home, ctx);
+    expect(vi.mocked(ctx.api.owner.bookings).mock.calls.map(([, q]) => q)).not.toContainEqual(
+      expect.objectContaining({ owing: '1' }),
+    );
+    expect(view.querySelector('#owing-card')).toBeNull();
+  });
+
+  test('counts and sums the next 30 days and the overdue apart, each booking once; a tap lists them', async () => {
+    const { ctx, view } = context();
+    vi.mocked(ctx.api.keepsPayments).mockReturnValue(true);
+    const soon = owed('soon', { date: addDaysIso(today(), 3), balance: '40000000.00' });
+    const lateDue = owed('due', { date: addDaysIso(today(), 9), payment_due: addDaysIso(today(), -1) });
+    const past = owed('past', { date: addDaysIso(today(), -4), balance: '2500000.50' });
+    answerOwing(ctx, [soon, lateDue], [past, lateDue]);
+    await mount(home, ctx);
+    expect(ctx.api.owner.bookings).toHaveBeenCalledWith('v1', {
+      status: 'CONFIRMED',
+      owing: '1',
+      from: today(),
+      to: addDaysIso(today(), 29),
+    });
+    expect(ctx.api.owner.bookings).toHaveBeenCalledWith('v1', {
+      status: 'CONFIRMED',
+      owing: '1',
+      due_before: today(),
+    });
+    const part = (kind: string, sel: string) => text(view, `[data-owing-part="${kind}"] ${sel}`);
+    expect([part('upcoming', '[data-count]'), part('upcoming', '[data-sum]')]).toEqual([
+      '1 ta bron',
+      "40 mln so'm",
+    ]);
+    expect([part('overdue', '[data-count]'), part('overdue', '[data-sum]')]).toEqual([
+      '2 ta bron',
+      "3.5 mln so'm",
+    ]);
+
+    view.querySelector<HTMLElement>('#owing-card')!.click();
+    const list = document.querySelector<HTMLElement>('#overlay-root .sheet-body')!;
+    expect([...list.querySelectorAll<HTMLElement>('[data-owed]')].map((r) => r.dataset.owed)).toEqual([
+      'past',
+      'due',
+      'soon',
+    ]);
+    vi.mocked(ctx.api.owner.booking).mockResolvedValue(past);
+    vi.mocked(ctx.api.owner.payments).mockResolvedValue([]);
+    list.querySelector<HTMLElement>('[data-owed="past"]')!.click();
+    await vi.waitFor(() => expect(ctx.api.owner.payments).toHaveBeenCalledWith('v1', 'past'));
+  });
+
+  test('learnt from the first answers, it is asked at once, in the same load', async () => {
+    const { ctx, view } = context();
+    vi.mocked(ctx.api.keepsPayments).mockReturnValueOnce(false).mockReturnValue(true);
+    answerOwing(ctx, [], []);
+    await mount(home, ctx);
+    expect(text(view, '[data-owing-part="upcoming"] [data-sum]')).toBe("0 so'm");
   });
 });

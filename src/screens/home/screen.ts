@@ -5,12 +5,16 @@ import { can, monthRange, weekRange } from '../../venue';
 import { bookingSheet } from '../bookings';
 import { countFigure } from './count';
 import { dashboard, type Figures, millions } from './figures';
+import { loadOwing, type Owing } from './owing';
+import { owingSheet } from './owing-sheet';
 import { dashboardView } from './view';
 
 interface HomeData {
   venue: Venue;
   today: string;
   figures: Figures;
+  /** Money still owed; null where the backend keeps no payments. */
+  owing: Owing | null;
 }
 
 /**
@@ -40,22 +44,27 @@ async function load(ctx: ScreenContext): Promise<HomeData> {
   const [year, month] = today.split('-').map(Number);
   const [first, last] = monthRange(year, month - 1);
   const [monday, sunday] = weekRange();
-  const [calendar, pending, week] = await Promise.all([
+  // A backend known to keep payments is asked for what is owed beside the rest; one not yet known
+  // is asked only once its answers have shown it keeps them, and one without them never.
+  const known = ctx.api.keepsPayments();
+  const [calendar, pending, week, owed] = await Promise.all([
     ctx.api.owner.calendar(venue.id, first, last),
     ctx.api.owner.bookings(venue.id, { status: 'REQUESTED', from: today }),
     ctx.api.owner.bookings(venue.id, { status: 'CONFIRMED', from: monday, to: sunday }),
+    known ? loadOwing(ctx.api, venue, today) : null,
   ]);
-  return { venue, today, figures: dashboard({ calendar, pending, week, venue }, today) };
+  const owing = owed ?? (ctx.api.keepsPayments() ? await loadOwing(ctx.api, venue, today) : null);
+  return { venue, today, figures: dashboard({ calendar, pending, week, venue }, today), owing };
 }
 
 /** The home dashboard: the month's revenue and occupancy, requests, the week and today's slots. */
 export const home: Screen<HomeData> = {
   skeleton: skeletonCards(3),
   load,
-  draw({ venue, today, figures }) {
+  draw({ venue, today, figures, owing }) {
     const month = Number(today.split('-')[1]) - 1;
     const rights = { book: can(venue, 'MANAGE_BOOKINGS'), close: can(venue, 'MANAGE_SCHEDULE') };
-    return dashboardView(today, month, millions(figures.revenue), figures, rights);
+    return dashboardView(today, month, millions(figures.revenue), figures, rights, owing);
   },
   drawn(body, { figures }, ctx, fresh) {
     ctx.frame.setRequestCount(figures.pending);
@@ -66,6 +75,10 @@ export const home: Screen<HomeData> = {
       const data = ctx.data;
       const booking = data?.figures.today.find((b) => b.id === row.dataset.booking);
       if (data && booking) ctx.openSheet(bookingSheet, { venue: data.venue, booking });
+    });
+    onTap(view, '#owing-card', () => {
+      const data = ctx.data;
+      if (data?.owing) ctx.openSheet(owingSheet, { venue: data.venue, owing: data.owing });
     });
     onTap(view, '[data-go-to]', (link) => {
       if (link.dataset.goTo) ctx.nav(link.dataset.goTo);

@@ -2,6 +2,8 @@ import type { Booking } from '../../api/types';
 import { badge, emptyState, type Glyph, html, icon, type Raw } from '../../ui';
 import { bookingName, dayLabel, eventLabel, hhmm, MONTHS, statusLabel } from '../../venue';
 import type { Figures, Millions } from './figures';
+import type { Owing } from './owing';
+import { owingCard } from './owing-view';
 
 const CAPTION = 'text-[11px] leading-[14px] font-semibold tracking-[0.06em] text-outline';
 
@@ -129,11 +131,13 @@ export function dashboardView(
   money: Millions,
   f: Figures,
   rights: EntryRights,
+  owing: Owing | null = null,
 ): Raw {
   return html`<div class="flex flex-col gap-4">
   <h1 class="sr-only">Asosiy panel</h1>
   ${revenueCard(month, money, f)}
   ${tiles(f)}
+  ${owing && owingCard(owing)}
   ${todaySection(today, f.today)}
   ${entryButtons(rights)}
 </div>`;
