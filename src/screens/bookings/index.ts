@@ -1,5 +1,6 @@
 export type { Decision, DecisionOptions } from './decide';
 export { decide } from './decide';
+export { METHOD_CHOICES } from './money';
 export { actionButton, avatar, CONFIRM_LOOK, REJECT_LOOK } from './parts';
 export { isNew, rivalCount } from './rivals';
 export type { BookingStart } from './sheet';

@@ -1,4 +1,13 @@
-import type { Booking, Calendar, EntryBody, EventType, Hall, IsoDate, Session } from '../../api/types';
+import type {
+  Booking,
+  Calendar,
+  EntryBody,
+  EventType,
+  Hall,
+  IsoDate,
+  PaymentMethod,
+  Session,
+} from '../../api/types';
 import { normalizePhone } from '../../ui';
 import type { EntryPrefill } from '../schedule';
 
@@ -77,6 +86,8 @@ export interface EntryInputs {
   guests: string;
   phone: string;
   note: string;
+  /** Only where the backend keeps payments: the agreed price, the deposit and how it was paid. */
+  money?: { agreedPrice: string; deposit: string; method: PaymentMethod };
 }
 
 /** A phone field holding only the country code filled in advance sends no phone. */
@@ -101,5 +112,12 @@ export function entryBody(form: EntryForm & { session: string }, inputs: EntryIn
   if (Number.isInteger(guests) && guests > 0) body.guest_count = guests;
   if (inputs.phone.replace(/\D/g, '').length >= PHONE_MIN_DIGITS)
     body.contact_phone = normalizePhone(inputs.phone);
+  const money = inputs.money;
+  if (money?.agreedPrice.trim()) body.agreed_price = money.agreedPrice.trim();
+  // The deposit goes with the booking in one request: the backend makes both, or neither.
+  if (money?.deposit.trim()) {
+    body.deposit = money.deposit.trim();
+    body.deposit_method = money.method;
+  }
   return body;
 }

@@ -1,4 +1,4 @@
-import type { Hall } from '../../api/types';
+import type { Hall, PaymentMethod } from '../../api/types';
 import {
   attrs,
   errorLine,
@@ -8,9 +8,12 @@ import {
   INPUT_CLASS,
   icon,
   LABEL_CLASS,
+  moneyField,
   type Raw,
+  segmented,
 } from '../../ui';
 import { EVENT_TYPES, hourRange } from '../../venue';
+import { METHOD_CHOICES } from '../bookings';
 import type { DaySessions, EntryMode } from './form';
 
 /** What changes with the mode. */
@@ -100,6 +103,15 @@ export function formMarkup(opts: {
       <span class="min-w-0 truncate text-[13px] leading-[18px] text-outline">Narx (zal narxidan)</span>
       <span id="price" class="shrink-0 font-mono text-[15px] leading-5 font-semibold tabular"></span>
     </div>
+    <div id="money-fields" class="flex flex-col gap-4" hidden>
+      ${moneyField('agreed_price', 'Kelishilgan narx (ixtiyoriy)', '')}
+      ${moneyField('deposit', 'Avans (ixtiyoriy)', '')}
+      <div class="flex flex-col gap-1.5">
+        <span class="${LABEL_CLASS}">Avans qanday to'landi</span>
+        <div id="deposit-method">${depositMethods('CASH')}</div>
+        ${errorLine('deposit_method')}
+      </div>
+    </div>
   </div>
   <label class="flex flex-col gap-1.5">
     <span id="note-caption" class="truncate text-[11px] leading-[14px] font-semibold text-outline">Ichki izoh</span>
@@ -142,4 +154,9 @@ export function sessionChips(day: DaySessions, chosen: string | undefined): Raw 
     const asked = !taken && day.asked.has(s.id);
     return html`<button type="button" data-session="${s.id}" aria-pressed="${on ? 'true' : 'false'}" ${attrs({ disabled: taken })} class="${taken ? '' : 'pressable '}h-11 max-w-full shrink-0 rounded-full px-4 ${look}"><span class="flex min-w-0 items-center gap-1 text-[13px] leading-4 font-semibold"><span class="min-w-0 truncate">${s.name}</span> <span class="shrink-0 font-mono">${hourRange(s)}</span>${asked && html`<span data-asked class="shrink-0 text-brand-orange no-underline">•</span>`}</span></button>`;
   })}`;
+}
+
+/** The ways a deposit may be paid, as chips. */
+export function depositMethods(chosen: PaymentMethod): Raw {
+  return segmented('deposit-method', "Avans qanday to'landi", METHOD_CHOICES, chosen);
 }

@@ -287,3 +287,64 @@ describe('sending', () => {
     expect(document.body.textContent).toContain('Smena yopildi');
   });
 });
+
+describe('the price and the deposit', () => {
+  const fill = (ctx: TestContext, values: Record<string, string>) => {
+    for (const [sel, value] of Object.entries(values)) $<HTMLInputElement>(ctx, sel).value = value;
+  };
+  const saved = { id: 'n1', paid_amount: '15000000.00', balance: '40000000.00' };
+
+  test('a backend not known to keep payments gets no money fields, and no money is sent', async () => {
+    const ctx = context(['MANAGE_BOOKINGS']);
+    createEntry(ctx).mockResolvedValue({} as never);
+    await open(ctx);
+    expect($(ctx, '#money-fields').hidden).toBe(true);
+    fill(ctx, { '#contact_name': 'Aziz', '#agreed_price': '55000000', '#deposit': '1' });
+    $<HTMLButtonElement>(ctx, '#submit').click();
+    await vi.waitFor(() => expect(ctx.back).toHaveBeenCalled());
+    const body = createEntry(ctx).mock.calls[0][1];
+    expect(body).not.toHaveProperty('agreed_price');
+    expect(body).not.toHaveProperty('deposit');
+  });
+
+  test('the agreed price and the deposit go with the booking in one request, the deposit with its method', async () => {
+    const ctx = context(['MANAGE_BOOKINGS']);
+    vi.mocked(ctx.api.keepsPayments).mockReturnValue(true);
+    createEntry(ctx).mockResolvedValue(saved as never);
+    await open(ctx);
+    expect($(ctx, '#money-fields').hidden).toBe(false);
+    expect($<HTMLInputElement>(ctx, '#agreed_price').placeholder).toBe('60000000');
+    fill(ctx, { '#contact_name': 'Aziz', '#agreed_price': ' 55000000 ', '#deposit': '15000000' });
+    $<HTMLElement>(ctx, '[data-deposit-method="CARD"]').click();
+    expect($(ctx, '[data-deposit-method="CARD"]').getAttribute('aria-pressed')).toBe('true');
+    $<HTMLButtonElement>(ctx, '#submit').click();
+    await vi.waitFor(() => expect(ctx.back).toHaveBeenCalled());
+    expect(createEntry(ctx)).toHaveBeenCalledWith(
+      'v1',
+      expect.objectContaining({ agreed_price: '55000000', deposit: '15000000', deposit_method: 'CARD' }),
+    );
+    expect(document.body.textContent).not.toContain('Avans yozilmadi');
+  });
+
+  test('left empty, neither is sent; a refused deposit is told under its field and nothing is saved', async () => {
+    const ctx = context(['MANAGE_BOOKINGS']);
+    vi.mocked(ctx.api.keepsPayments).mockReturnValue(true);
+    createEntry(ctx).mockRejectedValueOnce(
+      new ApiError(400, 'validation_error', 'x', {
+        deposit: ["Summa 1 000 000 000 000 so'mdan oshmasligi kerak."],
+      }),
+    );
+    await open(ctx);
+    fill(ctx, { '#contact_name': 'Aziz', '#deposit': '9000000000000' });
+    $<HTMLButtonElement>(ctx, '#submit').click();
+    await vi.waitFor(() => expect($(ctx, '[data-err="deposit"]').hidden).toBe(false));
+    expect(ctx.back).not.toHaveBeenCalled();
+    createEntry(ctx).mockResolvedValue(saved as never);
+    fill(ctx, { '#deposit': '' });
+    $<HTMLButtonElement>(ctx, '#submit').click();
+    await vi.waitFor(() => expect(ctx.back).toHaveBeenCalled());
+    const body = createEntry(ctx).mock.calls[1][1];
+    expect(body).not.toHaveProperty('deposit');
+    expect(body).not.toHaveProperty('agreed_price');
+  });
+});

@@ -1,5 +1,5 @@
 import { isNetworkError, isSlotTaken, onNetworkChange, trackReads } from '../../api';
-import type { Calendar, Hall, Venue } from '../../api/types';
+import type { Calendar, Hall, PaymentMethod, Venue } from '../../api/types';
 import type { Screen, ScreenContext } from '../../app';
 import {
   binding,
@@ -12,8 +12,9 @@ import {
   skeletonCards,
   toast,
   todayIso,
+  watchMoney,
 } from '../../ui';
-import { can, monthRange } from '../../venue';
+import { can, hasMoney, monthRange, settlingAmount } from '../../venue';
 import { takePrefill } from '../schedule';
 import {
   activeHalls,
@@ -30,6 +31,7 @@ import {
 } from './form';
 import {
   ASKED_LINE,
+  depositMethods,
   formMarkup,
   MODE_TEXT,
   modeSwitch,
@@ -42,6 +44,8 @@ import {
 export const TAKEN_MESSAGE = 'Bu smena allaqachon band. Boshqa smena yoki sanani tanlang.';
 export const NO_SESSION_MESSAGE = "Bo'sh smenani tanlang.";
 export const NO_CONTACT_MESSAGE = 'Mijoz ismi yoki telefonini kiriting.';
+/** When the backend took the booking but its answer shows no deposit: a backend that keeps no payments. */
+export const DEPOSIT_LOST = "Avans yozilmadi: bu server to'lovlarni yuritmaydi.";
 
 interface EntryData {
   venue: Venue;
@@ -78,6 +82,9 @@ function bindForm(ctx: ScreenContext, root: HTMLElement, { venue, form }: EntryD
   const sessionLine = q<HTMLElement>('#session-line');
   const client = q<HTMLElement>('#client');
   const priceLine = q<HTMLElement>('#price-line');
+  const moneyFields = q<HTMLElement>('#money-fields');
+  const methods = q<HTMLElement>('#deposit-method');
+  let depositMethod: PaymentMethod = 'CASH';
   const noteCaption = q<HTMLElement>('#note-caption');
   const note = q<HTMLTextAreaElement>('#venue_note');
   const submit = q<HTMLButtonElement>('#submit');
@@ -118,7 +125,12 @@ function bindForm(ctx: ScreenContext, root: HTMLElement, { venue, form }: EntryD
     if (hall) {
       q<HTMLElement>('#price').textContent = formatMoney(hall.effective_base_price);
       priceLine.hidden = false;
+      // An agreed price left empty leaves the hall's.
+      const price = settlingAmount(hall.effective_base_price);
+      q<HTMLInputElement>('#agreed_price').placeholder = price;
     }
+    // A backend that keeps payments may have said so only now, with the day's bookings.
+    moneyFields.hidden = !ctx.api.keepsPayments();
   };
 
   const loadDay = async () => {
@@ -169,6 +181,12 @@ function bindForm(ctx: ScreenContext, root: HTMLElement, { venue, form }: EntryD
     drawSessions();
   });
 
+  watchMoney(moneyFields);
+  onTap(methods, '[data-deposit-method]', (chip) => {
+    depositMethod = chip.dataset.depositMethod as PaymentMethod;
+    setMarkup(methods, depositMethods(depositMethod));
+  });
+
   onTap(sessionsArea, '[data-session]', (chip) => {
     form.session = chip.dataset.session;
     drawSessions();
@@ -188,19 +206,26 @@ function bindForm(ctx: ScreenContext, root: HTMLElement, { venue, form }: EntryD
         guests: value('#guest_count'),
         phone: value('#contact_phone'),
         note: note.value,
+        ...(moneyFields.hidden
+          ? {}
+          : {
+              money: {
+                agreedPrice: value('#agreed_price'),
+                deposit: value('#deposit'),
+                method: depositMethod,
+              },
+            }),
       };
       if (form.mode === 'CONFIRMED' && !hasContact(inputs)) {
         gate.error(NO_CONTACT_MESSAGE);
         return null;
       }
       const body = entryBody({ ...form, session }, inputs);
-      return async () => {
-        await ctx.api.owner.createEntry(venue.id, body);
-        return body.status;
-      };
+      return async () => ({ body, booking: await ctx.api.owner.createEntry(venue.id, body) });
     },
-    done(status) {
-      toast(status === 'BLOCKED' ? 'Smena yopildi' : 'Mijoz yozildi — smena band', 'success');
+    done({ body, booking }) {
+      toast(body.status === 'BLOCKED' ? 'Smena yopildi' : 'Mijoz yozildi — smena band', 'success');
+      if (body.deposit && !hasMoney(booking)) toast(DEPOSIT_LOST, 'error');
       ctx.back();
     },
     explain: (err) => (isSlotTaken(err) ? TAKEN_MESSAGE : errorText(err)),
