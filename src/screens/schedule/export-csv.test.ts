@@ -88,3 +88,23 @@ test.each([
 ])('%s: %s → %s', (_, phone, cell) => {
   expect(phoneCell(phone)).toBe(cell);
 });
+
+test('where the bookings carry their money, the agreed price, the paid sum and the balance stand before the notes', () => {
+  const paid = { ...confirmed, agreed_price: '50000000.00', paid_amount: '15000000.00', balance: '-0.50' };
+  const lines = bookingsCsv([paid, { ...closed, paid_amount: '0.00', balance: '45000000.00' }], venue)
+    .slice(1)
+    .split('\r\n');
+  expect(lines[0].split(';').slice(10)).toEqual([
+    'Narx',
+    'Narx manbai',
+    'Kelishilgan narx',
+    "To'langan",
+    'Qoldiq',
+    'Izoh',
+  ]);
+  expect(lines[1].split(';').slice(12, 15)).toEqual(['50000000', '15000000', '-0.50']);
+  // A closed slot owes nothing: its money cells stay empty.
+  expect(lines[2].split(';').slice(12, 15)).toEqual(['', '', '']);
+  // Without money the file is the one it always was.
+  expect(bookingsCsv([confirmed], venue).split('\r\n')[0]).not.toContain('Qoldiq');
+});

@@ -3,11 +3,14 @@ import { formatPhone, isSet } from '../../ui';
 import {
   bookingPhone,
   eventLabel,
+  hasMoney,
   hourRange,
+  moneyText,
   type PricedVenue,
   type PriceSource,
   pricing,
   statusLabel,
+  tiyinOf,
   WEEKDAYS_LONG,
   weekdayOfIso,
 } from '../../venue';
@@ -36,6 +39,9 @@ export const CSV_HEADERS = [
   'Narx manbai',
   'Izoh',
 ] as const;
+
+/** The money columns, before the notes, where the backend keeps payments. */
+export const MONEY_HEADERS = ['Kelishilgan narx', "To'langan", 'Qoldiq'] as const;
 
 /** Where each price of the "Narx" column comes from, as the booking sheet says it. */
 const PRICE_FROM: Readonly<Record<PriceSource, string>> = {
@@ -73,6 +79,13 @@ const numberCell = (n: number | null | undefined): string =>
 
 const weekday = (date: string): string => WEEKDAYS_LONG[weekdayOfIso(date)] ?? '';
 
+/** An amount as a plain number read from its digits, whole so'm without a fraction; 0 stays 0. */
+function moneyCell(value: Booking['agreed_price']): string {
+  if (value === null || value === undefined || value === '') return '';
+  const text = moneyText(tiyinOf(value));
+  return text.endsWith('.00') ? text.slice(0, -3) : text;
+}
+
 function notes(b: Booking): string {
   return [b.note, b.venue_note]
     .map((n) => (n ?? '').trim())
@@ -80,7 +93,7 @@ function notes(b: Booking): string {
     .join('\n');
 }
 
-function row(b: Booking, venue: PricedVenue): string {
+function row(b: Booking, venue: PricedVenue, money: boolean): string {
   const closed = b.status === 'BLOCKED';
   const phone = bookingPhone(b);
   const text = [
@@ -96,18 +109,31 @@ function row(b: Booking, venue: PricedVenue): string {
   const guests = isSet(b.guest_count) ? numberCell(Number(b.guest_count)) : '';
   const price = closed ? null : pricing(b, venue);
   const from = price?.from ? PRICE_FROM[price.from] : '';
+  const paid =
+    !closed && hasMoney(b)
+      ? [moneyCell(b.agreed_price), moneyCell(b.paid_amount), moneyCell(b.balance)]
+      : ['', '', ''];
   return [
     ...text,
     phone ? phoneCell(phone) : '',
     guests,
     numberCell(price?.amount),
     csvCell(from),
+    ...(money ? paid : []),
     csvCell(notes(b)),
   ].join(DELIMITER);
 }
 
-/** The spreadsheet of the given entries, one row each, in the order given. */
+/**
+ * The spreadsheet of the given entries, one row each, in the order given. Where the entries carry
+ * their money (a backend that keeps payments), the agreed price, what was paid and what is owed
+ * stand before the notes.
+ */
 export function bookingsCsv(bookings: readonly Booking[], venue: PricedVenue): string {
-  const lines = [CSV_HEADERS.map(csvCell).join(DELIMITER), ...bookings.map((b) => row(b, venue))];
+  const money = bookings.some(hasMoney);
+  const headers = money
+    ? [...CSV_HEADERS.slice(0, -1), ...MONEY_HEADERS, ...CSV_HEADERS.slice(-1)]
+    : CSV_HEADERS;
+  const lines = [headers.map(csvCell).join(DELIMITER), ...bookings.map((b) => row(b, venue, money))];
   return `${BOM}${lines.join('\r\n')}\r\n`;
 }

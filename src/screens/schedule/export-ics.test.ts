@@ -129,6 +129,13 @@ describe('the calendar file', () => {
     expect(ics(true)).toContain("SUMMARY:Yopiq smena: Ta'mir ishlari");
   });
 
+  test('a booking with its money names what is still owed; one without money names none', () => {
+    const owed = { ...wedding, paid_amount: '20000000.00', balance: '40000000.00' };
+    const ics = unfold(bookingsIcs([owed, closed], { venueId: 'v7', venueName, now: new Date(0) }));
+    expect(ics).toContain("\\nMehmonlar: 400\\nQoldiq: 40 000 000 so'm\\n");
+    expect(unfold(text)).not.toContain('Qoldiq');
+  });
+
   test('identifiers come from the venue and the booking under our domain, the same in every export', () => {
     const uids = (t: string) => linesOf(t).filter((l) => l.startsWith('UID:'));
     expect(uids(text)).toEqual(['UID:bron-v7/42@zarnova.uz', 'UID:bron-v7/43@zarnova.uz']);

@@ -1,6 +1,6 @@
 import type { Booking, IsoDate, TimeOfDay } from '../../api/types';
-import { addDaysIso, formatPhone, isSet } from '../../ui';
-import { bookingName, bookingPhone, eventLabel, hhmm } from '../../venue';
+import { addDaysIso, formatMoney, formatPhone, isSet } from '../../ui';
+import { bookingName, bookingPhone, eventLabel, hasMoney, hhmm } from '../../venue';
 
 /** Venues keep Tashkent time: UTC+5 all year, no daylight saving since 1992. */
 export const TIME_ZONE = 'Asia/Tashkent';
@@ -84,6 +84,7 @@ function description(b: Booking, notes: boolean): string {
     `${b.session.name}`,
     phone && `Telefon: ${formatPhone(phone)}`,
     isSet(b.guest_count) && `Mehmonlar: ${b.guest_count}`,
+    b.status === 'CONFIRMED' && hasMoney(b) && `Qoldiq: ${formatMoney(b.balance)}`,
     b.status !== 'BLOCKED' && b.note && `Izoh: ${b.note}`,
     notes && b.status !== 'BLOCKED' && b.venue_note && `Ichki izoh: ${b.venue_note}`,
   ];
