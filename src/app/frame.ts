@@ -31,8 +31,8 @@ function venueHeader(): Raw {
           <img src="${logoUrl}" alt="" class="size-8" />
         </span>
         <span class="min-w-0">
-          <span id="venue-name" class="block truncate text-[17px] leading-6 font-semibold">Zarnova</span>
-          <span id="venue-sub" class="block truncate text-[13px] leading-[18px] text-outline">To'yxona kabineti</span>
+          <span id="venue-name" class="block truncate text-title font-semibold">Zarnova</span>
+          <span id="venue-sub" class="block truncate text-body-sm text-outline">To'yxona kabineti</span>
         </span>
       </button>
       <button type="button" id="switch-venue" aria-label="To'yxonani almashtirish" hidden
@@ -52,7 +52,7 @@ function backHeader(title: string | undefined): Raw {
       <button type="button" id="back-btn" aria-label="Orqaga" class="grid size-11 shrink-0 place-items-center rounded-full">
         ${icon('arrow_back')}
       </button>
-      <h1 id="page-title" class="min-w-0 flex-1 truncate pr-3 text-[22px] leading-7 font-[650]">${title ?? ''}</h1>
+      <h1 id="page-title" class="min-w-0 flex-1 truncate pr-3 text-headline font-[650]">${title ?? ''}</h1>
     </div>
   </header>`;
 }
@@ -70,7 +70,7 @@ function tabBar(active: Route['tab']): Raw {
               ${
                 tab.path === 'requests'
                   ? html`<span id="req-badge" hidden
-                  class="absolute -top-1 -right-2.5 min-w-[18px] rounded-full bg-brand px-1 text-center text-[11px] leading-[18px] font-semibold text-on-brand">0</span>`
+                  class="absolute -top-1 -right-2.5 min-w-[18px] rounded-full bg-brand px-1 text-center text-label-sm leading-[1.125rem] font-semibold text-on-brand">0</span>`
                   : ''
               }
             </span>
@@ -218,7 +218,7 @@ export function pickVenue(venues: Venue[], activeId: string): void {
           class="flex w-full items-center gap-3 rounded-2xl border px-4 py-3 text-left ${active ? 'border-brand bg-surface-low' : 'border-outline-variant'}">
           <span class="min-w-0 flex-1">
             <span class="block truncate font-semibold">${v.name}</span>
-            <span class="block truncate text-[13px] leading-[18px] text-outline">${second}</span>
+            <span class="block truncate text-body-sm text-outline">${second}</span>
           </span>
           ${active ? icon('check_circle', 'text-brand', true) : ''}
         </button>`;

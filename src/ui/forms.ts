@@ -6,9 +6,9 @@ import { type Attrs, attrs, html, type Raw } from './markup';
 export const INPUT_CLASS = 'field-input';
 
 /** The caption style of a field; for choices and multi-line inputs that sit among fields. */
-export const LABEL_CLASS = 'text-[11px] leading-[14px] font-semibold text-outline';
+export const LABEL_CLASS = 'text-label-sm font-semibold text-outline';
 /** The style of the error line under an input. */
-export const ERROR_LINE_CLASS = 'text-[13px] leading-[18px] text-error';
+export const ERROR_LINE_CLASS = 'text-body-sm text-error';
 
 /** The hidden error line of the input `id`, filled by `showFieldErrors`. */
 export function errorLine(id: string): Raw {
@@ -54,12 +54,12 @@ export function showFieldErrors(
 
 /** The error box of a form, for messages that belong to no input (id `form-error`). */
 export function errorBox(): Raw {
-  return html`<p id="form-error" role="alert" hidden class="rounded-field bg-error/10 px-3.5 py-2.5 text-[13px] leading-[18px] font-medium text-error-ink"></p>`;
+  return html`<p id="form-error" role="alert" hidden class="rounded-field bg-error/10 px-3.5 py-2.5 text-body-sm font-medium text-error-ink"></p>`;
 }
 
 /** The full-width primary submit button of a form; it writes, so it waits while the phone is offline. */
 export function saveButton(label: unknown, id = 'save'): Raw {
-  return html`<button type="submit" id="${id}" data-write class="pressable flex h-12 w-full items-center justify-center rounded-field bg-gradient-brand px-5 text-[15px] font-semibold text-on-primary"><span class="truncate text-[15px] font-semibold text-on-primary">${label}</span></button>`;
+  return html`<button type="submit" id="${id}" data-write class="pressable flex h-12 w-full items-center justify-center rounded-field bg-gradient-brand px-5 text-body font-semibold text-on-primary"><span class="truncate text-body font-semibold text-on-primary">${label}</span></button>`;
 }
 
 /** The standard form: its inputs, then the error box (unless `box` is false), then the save button. */
@@ -81,7 +81,7 @@ export function moneyHint(typed: string): string {
 export function moneyField(id: string, label: unknown, value: string): Raw {
   return html`<div class="flex flex-col gap-1">
   ${field(id, label, { type: 'number', inputmode: 'numeric', min: 0, step: 1, 'aria-describedby': `${id}-sum` }, value)}
-  <span id="${id}-sum" data-money="${id}" class="font-mono text-[13px] leading-[18px] text-outline tabular">${moneyHint(value)}</span>
+  <span id="${id}-sum" data-money="${id}" class="font-mono text-body-sm text-outline tabular">${moneyHint(value)}</span>
 </div>`;
 }
 

@@ -27,8 +27,8 @@ export function emptyState(glyph: Glyph, title: unknown, text: unknown, action?:
     glyph,
     'text-[32px] text-brand-orange',
   )}</div>
-  <h3 class="text-[15px] leading-5 font-semibold text-on-surface">${title}</h3>
-  <p class="text-[13px] leading-[18px] text-outline">${text}</p>
+  <h3 class="text-title-sm font-semibold text-on-surface">${title}</h3>
+  <p class="text-body-sm text-outline">${text}</p>
   ${action}
 </div>`;
 }
@@ -39,6 +39,6 @@ export function errorState(err?: unknown, retryId = 'retry-btn'): Raw {
     isNetworkError(err) ? 'wifi_off' : 'error',
     "Ma'lumot yuklanmadi",
     errorText(err),
-    html`<button type="button" id="${retryId}" class="pressable mt-3 h-11 rounded-field bg-gradient-brand px-5 text-[15px] font-semibold text-on-primary">Qayta urinish</button>`,
+    html`<button type="button" id="${retryId}" class="pressable mt-3 h-11 rounded-field bg-gradient-brand px-5 text-body font-semibold text-on-primary">Qayta urinish</button>`,
   );
 }

@@ -16,17 +16,17 @@ export function frame(title: unknown, subtitle: unknown, body: unknown, server: 
         <img src="${logoUrl}" alt="" class="size-10" />
       </span>
       <span class="min-w-0">
-        <span class="block truncate text-[22px] leading-7 font-bold tracking-tight">Zarnova</span>
-        <span class="block truncate text-[13px] leading-[18px] font-medium text-white/90">To'yxona egalari uchun</span>
+        <span class="block truncate text-headline font-bold tracking-tight">Zarnova</span>
+        <span class="block truncate text-body-sm font-medium text-white/90">To'yxona egalari uchun</span>
       </span>
     </div>
-    <h1 class="auth-rise relative mt-8 truncate text-[30px] leading-9 font-bold" ${rise(80)}>${title}</h1>
-    <p class="auth-rise relative mt-2 text-[15px] leading-[22px] font-medium text-white" ${rise(140)}>${subtitle}</p>
+    <h1 class="auth-rise relative mt-8 truncate text-display font-bold" ${rise(80)}>${title}</h1>
+    <p class="auth-rise relative mt-2 text-body font-medium text-white" ${rise(140)}>${subtitle}</p>
   </section>
   <div class="auth-rise relative mx-4 -mt-12 rounded-card bg-surface-low p-5 shadow-card" ${rise(180)}>${body}</div>
   <div class="mt-5 flex justify-center px-4">
-    <button type="button" id="server-link" class="pressable inline-flex h-11 max-w-full min-w-0 items-center gap-2 rounded-full border border-outline-variant bg-surface-container px-4 text-[13px] font-semibold text-outline">
-      ${icon('dns', 'shrink-0 text-[18px] text-outline')}<span class="min-w-0 truncate text-[13px] leading-[18px] font-semibold text-outline">Server: ${serverLabel(server)}</span>
+    <button type="button" id="server-link" class="pressable inline-flex h-11 max-w-full min-w-0 items-center gap-2 rounded-full border border-outline-variant bg-surface-container px-4 text-body-sm font-semibold text-outline">
+      ${icon('dns', 'shrink-0 text-[18px] text-outline')}<span class="min-w-0 truncate text-body-sm font-semibold text-outline">Server: ${serverLabel(server)}</span>
     </button>
   </div>
 </div>`;

@@ -26,7 +26,7 @@ export interface ProfileState {
   server: string;
 }
 
-const CAPTION = 'text-[11px] leading-[14px] font-semibold tracking-[0.06em] text-outline';
+const CAPTION = 'text-label-sm font-semibold tracking-[0.06em] text-outline';
 const CARD = 'rounded-card bg-surface-low shadow-card';
 
 const text = (value: string | null | undefined): string => (value ?? '').trim();
@@ -70,7 +70,7 @@ export function galichkaExtra(status: SubscriptionStatus | null): Raw | null {
 export function row(key: string, glyph: Glyph, label: string, extra?: Raw | null): Raw {
   return html`<button type="button" data-key="${key}" class="pressable flex min-h-14 w-full items-center gap-3 border-b border-outline-variant px-4 py-2 text-left last:border-b-0">
   ${icon(glyph, 'shrink-0 text-[24px] text-outline')}
-  <span class="min-w-0 flex-1 truncate text-[15px] leading-5 font-medium">${label}</span>
+  <span class="min-w-0 flex-1 truncate text-title-sm font-medium">${label}</span>
   ${extra ? html`<span class="flex min-w-0 max-w-[50%] shrink items-center justify-end">${extra}</span>` : ''}
   ${icon('chevron_right', 'shrink-0 text-[24px] text-outline')}
 </button>`;
@@ -85,14 +85,14 @@ function coverBand(venue: Venue, mayEdit: boolean): Raw {
   <div class="pointer-events-none absolute inset-0 bg-linear-to-t from-black/65 from-25% via-black/15 to-transparent" aria-hidden="true"></div>
   ${
     mayEdit &&
-    html`<button type="button" id="cover" data-write class="pressable absolute top-3 left-3 flex h-11 items-center gap-1.5 rounded-full bg-white px-4 text-[13px] leading-4 font-semibold text-black/85 shadow-card">${icon('photo_camera', 'text-[20px]')}<span>Muqova</span></button>`
+    html`<button type="button" id="cover" data-write class="pressable absolute top-3 left-3 flex h-11 items-center gap-1.5 rounded-full bg-white px-4 text-label font-semibold text-black/85 shadow-card">${icon('photo_camera', 'text-[20px]')}<span>Muqova</span></button>`
   }
-  <h2 id="venue-title" class="absolute inset-x-4 bottom-3 truncate text-[22px] leading-7 font-[650] text-white">${venue.name}</h2>
+  <h2 id="venue-title" class="absolute inset-x-4 bottom-3 truncate text-headline font-[650] text-white">${venue.name}</h2>
 </div>`;
 }
 
 function factLine(glyph: Glyph, value: string, id: string): Raw {
-  return html`<div class="flex min-w-0 items-start gap-2 text-[15px] leading-[22px]">
+  return html`<div class="flex min-w-0 items-start gap-2 text-body">
   ${icon(glyph, 'shrink-0 text-[20px] text-outline')}<span id="${id}" class="min-w-0 [overflow-wrap:anywhere]">${value}</span>
 </div>`;
 }
@@ -108,7 +108,7 @@ export function venueCard({ venue, status, mayEdit }: ProfileState): Raw {
       ${status?.is_verified && badge(html`${icon('verified', 'text-verified', true)}Galichka`, 'brand')}
       ${venue.is_active === false && badge('Admin bloklagan', 'danger')}
     </div>
-    ${publication.hint && html`<p class="text-[13px] leading-[18px] text-outline">${publication.hint}</p>`}
+    ${publication.hint && html`<p class="text-body-sm text-outline">${publication.hint}</p>`}
     ${factLine('location_on', addressLine(venue), 'venue-address')}
     ${factLine('call', phone, 'venue-phone')}
   </div>
@@ -138,13 +138,13 @@ export function gallery({ venue, mayEdit }: ProfileState): Raw {
     html`<button type="button" id="add-img2" data-write aria-label="Rasm qo'shish" class="pressable grid aspect-square place-items-center rounded-field border-2 border-dashed border-outline-variant text-outline">${icon('add_photo_alternate', 'text-[32px]')}</button>`
   }
 </div>`
-      : html`<p class="mt-2 text-[15px] leading-[22px] text-outline">Rasmlar yo'q.</p>`;
+      : html`<p class="mt-2 text-body text-outline">Rasmlar yo'q.</p>`;
   return html`<section class="mt-6">
   <div class="flex min-h-11 items-center justify-between gap-3">
     <h3 id="gallery-caption" class="min-w-0 truncate ${CAPTION} tabular">GALEREYA · ${count} / ${MAX_GALLERY}</h3>
     ${
       mayAdd &&
-      html`<button type="button" id="add-img" data-write class="pressable -mr-2 flex min-h-11 shrink-0 items-center rounded-field px-2 text-[15px] leading-5 font-semibold text-brand">+ Rasm</button>`
+      html`<button type="button" id="add-img" data-write class="pressable -mr-2 flex min-h-11 shrink-0 items-center rounded-field px-2 text-title-sm font-semibold text-brand">+ Rasm</button>`
     }
   </div>
   ${grid}
@@ -176,28 +176,28 @@ export function account({ me, dark, server }: ProfileState): Raw {
     <button type="button" data-key="me" class="pressable flex min-h-16 w-full items-center gap-3 border-b border-outline-variant px-4 py-3 text-left">
       <span id="me-initials" class="grid size-11 shrink-0 place-items-center rounded-full bg-gradient-brand text-[15px] font-semibold text-on-primary" aria-hidden="true">${accountInitials(me)}</span>
       <span class="min-w-0 flex-1">
-        <span id="me-name" class="block truncate text-[15px] leading-5 font-semibold">${accountName(me)}</span>
-        <span id="me-phone" class="block truncate text-[13px] leading-[18px] text-outline tabular">${phone}</span>
+        <span id="me-name" class="block truncate text-title-sm font-semibold">${accountName(me)}</span>
+        <span id="me-phone" class="block truncate text-body-sm text-outline tabular">${phone}</span>
       </span>
       ${icon('edit', 'shrink-0 text-[22px] text-outline')}
     </button>
     <button type="button" id="theme" role="switch" aria-checked="${dark ? 'true' : 'false'}" class="pressable flex min-h-14 w-full items-center gap-3 border-b border-outline-variant px-4 py-2 text-left">
       ${icon(dark ? 'dark_mode' : 'light_mode', 'shrink-0 text-[24px] text-outline')}
-      <span class="min-w-0 flex-1 truncate text-[15px] leading-5 font-medium">Mavzu: ${dark ? 'Tungi' : 'Oq Marvarid'}</span>
+      <span class="min-w-0 flex-1 truncate text-title-sm font-medium">Mavzu: ${dark ? 'Tungi' : 'Oq Marvarid'}</span>
       ${themeSwitch(dark)}
     </button>
-    ${row('server', 'dns', 'Server', html`<span id="server-address" class="block min-w-0 truncate font-mono text-[13px] leading-[18px] text-outline">${serverLabel(server)}</span>`)}
+    ${row('server', 'dns', 'Server', html`<span id="server-address" class="block min-w-0 truncate font-mono text-body-sm text-outline">${serverLabel(server)}</span>`)}
   </div>
   <button type="button" id="logout" class="pressable mt-4 flex h-12 w-full items-center justify-center gap-2 rounded-field border border-error/40 bg-surface px-4 text-error">
-    ${icon('logout', 'text-[20px]')}<span class="truncate text-[15px] leading-5 font-semibold">Hisobdan chiqish</span>
+    ${icon('logout', 'text-[20px]')}<span class="truncate text-title-sm font-semibold">Hisobdan chiqish</span>
   </button>
-  <p class="mt-4 text-center text-[13px] leading-[18px] text-outline">Zarnova To'yxona • v1.0.0</p>
+  <p class="mt-4 text-center text-body-sm text-outline">Zarnova To'yxona • v1.0.0</p>
 </section>`;
 }
 
 export function profileMarkup(state: ProfileState): Raw {
-  return html`<h1 class="truncate text-[22px] leading-7 font-[650]">Biznes profili</h1>
-  <p class="mt-0.5 truncate text-[13px] leading-[18px] text-outline">Mijozlar katalogda shuni ko'radi</p>
+  return html`<h1 class="truncate text-headline font-[650]">Biznes profili</h1>
+  <p class="mt-0.5 truncate text-body-sm text-outline">Mijozlar katalogda shuni ko'radi</p>
   ${venueCard(state)}
   ${gallery(state)}
   ${menu(state)}

@@ -47,7 +47,7 @@ export function modeSwitch(mode: EntryMode, mayBook: boolean, mayClose: boolean)
       : allowed
         ? 'text-on-surface'
         : 'text-outline-variant';
-    return html`<button type="button" data-mode="${key}" aria-pressed="${on ? 'true' : 'false'}" ${attrs({ disabled: !allowed })} class="pressable h-11 min-w-0 rounded-[11px] px-2 ${look}"><span class="block truncate text-[15px] leading-5 font-semibold">${label}</span></button>`;
+    return html`<button type="button" data-mode="${key}" aria-pressed="${on ? 'true' : 'false'}" ${attrs({ disabled: !allowed })} class="pressable h-11 min-w-0 rounded-[11px] px-2 ${look}"><span class="block truncate text-title-sm font-semibold">${label}</span></button>`;
   };
   return html`${button('CONFIRMED', 'Mijoz bron', mayBook)}${button('BLOCKED', 'Slotni yopish', mayClose)}`;
 }
@@ -84,7 +84,7 @@ export function formMarkup(opts: {
   <div class="flex flex-col gap-1.5">
     ${caption('Smena')}
     <div id="sessions" class="flex flex-wrap gap-2"></div>
-    <p id="session-line" data-err="session" class="text-[13px] leading-[18px] text-error" hidden></p>
+    <p id="session-line" data-err="session" class="text-body-sm text-error" hidden></p>
   </div>
   <div id="client" class="flex flex-col gap-4">
     <label class="flex flex-col gap-1.5">${caption('Marosim turi')}
@@ -96,23 +96,23 @@ export function formMarkup(opts: {
       ${field('contact_phone', 'Telefon', { type: 'tel', inputmode: 'tel', autocomplete: 'tel', placeholder: '+998 90 123 45 67' }, PHONE_PREFILL)}
     </div>
     <div id="price-line" class="flex items-center justify-between gap-3 rounded-field bg-surface-container px-3.5 py-3" hidden>
-      <span class="min-w-0 truncate text-[13px] leading-[18px] text-outline">Narx (zal narxidan)</span>
-      <span id="price" class="shrink-0 font-mono text-[15px] leading-5 font-semibold tabular"></span>
+      <span class="min-w-0 truncate text-body-sm text-outline">Narx (zal narxidan)</span>
+      <span id="price" class="shrink-0 font-mono text-title-sm font-semibold tabular"></span>
     </div>
   </div>
   <label class="flex flex-col gap-1.5">
-    <span id="note-caption" class="truncate text-[11px] leading-[14px] font-semibold text-outline">Ichki izoh</span>
+    <span id="note-caption" class="truncate text-label-sm font-semibold text-outline">Ichki izoh</span>
     <textarea id="venue_note" rows="2" maxlength="1000" class="${INPUT_CLASS} resize-none"></textarea>
     ${errorLine('venue_note')}
   </label>
-  <p id="form-error" role="alert" class="rounded-field bg-error/10 px-3.5 py-2.5 text-[13px] leading-[18px] font-medium text-error-ink" hidden></p>
+  <p id="form-error" role="alert" class="rounded-field bg-error/10 px-3.5 py-2.5 text-body-sm font-medium text-error-ink" hidden></p>
   <button type="submit" id="submit" data-write class="pressable flex h-12 w-full items-center justify-center rounded-field bg-gradient-brand px-5"></button>
 </form>`;
 }
 
 export function submitContent(mode: EntryMode): Raw {
   const t = MODE_TEXT[mode];
-  return html`<span class="flex min-w-0 items-center gap-2 text-[15px] leading-5 font-semibold text-on-primary">${icon(t.glyph, 'shrink-0 text-[20px]')}<span class="truncate">${t.submit}</span></span>`;
+  return html`<span class="flex min-w-0 items-center gap-2 text-title-sm font-semibold text-on-primary">${icon(t.glyph, 'shrink-0 text-[20px]')}<span class="truncate">${t.submit}</span></span>`;
 }
 
 export const SESSION_SKELETON = html`<div class="skeleton h-11 w-full rounded-full" aria-busy="true"></div>`;
@@ -120,7 +120,7 @@ export const SESSION_SKELETON = html`<div class="skeleton h-11 w-full rounded-fu
 /** One chip per active session; taken ones are struck through and cannot be chosen. */
 export function sessionChips(day: DaySessions, chosen: string | undefined): Raw {
   if (day.sessions.length === 0) {
-    return html`<p class="py-2.5 text-[13px] leading-[18px] text-outline">${NO_SESSIONS}</p>`;
+    return html`<p class="py-2.5 text-body-sm text-outline">${NO_SESSIONS}</p>`;
   }
   return html`${day.sessions.map((s) => {
     const taken = day.taken.has(s.id);
@@ -131,6 +131,6 @@ export function sessionChips(day: DaySessions, chosen: string | undefined): Raw 
         ? 'bg-on-surface text-surface'
         : 'bg-surface-container text-on-surface';
     const asked = !taken && day.asked.has(s.id);
-    return html`<button type="button" data-session="${s.id}" aria-pressed="${on ? 'true' : 'false'}" ${attrs({ disabled: taken })} class="${taken ? '' : 'pressable '}h-11 max-w-full shrink-0 rounded-full px-4 ${look}"><span class="flex min-w-0 items-center gap-1 text-[13px] leading-4 font-semibold"><span class="min-w-0 truncate">${s.name}</span> <span class="shrink-0 font-mono">${hourRange(s)}</span>${asked && html`<span data-asked class="shrink-0 text-brand-orange no-underline">•</span>`}</span></button>`;
+    return html`<button type="button" data-session="${s.id}" aria-pressed="${on ? 'true' : 'false'}" ${attrs({ disabled: taken })} class="${taken ? '' : 'pressable '}h-11 max-w-full shrink-0 rounded-full px-4 ${look}"><span class="flex min-w-0 items-center gap-1 text-label font-semibold"><span class="min-w-0 truncate">${s.name}</span> <span class="shrink-0 font-mono">${hourRange(s)}</span>${asked && html`<span data-asked class="shrink-0 text-brand-orange no-underline">•</span>`}</span></button>`;
   })}`;
 }

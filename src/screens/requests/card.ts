@@ -53,25 +53,25 @@ export function card(booking: Booking, pending: readonly Booking[], mayDecide: b
   <button type="button" data-open class="pressable -m-2 flex w-[calc(100%+1rem)] min-h-11 items-center gap-3 rounded-field p-2 text-left">
     ${avatar(name)}
     <span class="min-w-0 flex-1">
-      <span class="block truncate text-[15px] leading-5 font-semibold">${name}</span>
-      <span class="block truncate text-[13px] leading-[18px] text-outline">${eventLine(booking)}</span>
+      <span class="block truncate text-title-sm font-semibold">${name}</span>
+      <span class="block truncate text-body-sm text-outline">${eventLine(booking)}</span>
     </span>
     ${badgeMarkup(cardBadge(booking, pending))}
   </button>
-  <div class="mt-3 flex flex-wrap gap-x-4 gap-y-1.5 rounded-field bg-surface-container px-3 py-2 text-[13px] leading-[18px]">
+  <div class="mt-3 flex flex-wrap gap-x-4 gap-y-1.5 rounded-field bg-surface-container px-3 py-2 text-body-sm">
     ${fact('calendar_today', shortDay(booking.date))}
     ${fact('schedule', session ? `${session.name} ${hourRange(session)}` : '')}
     ${fact('meeting_room', booking.hall?.name ?? '')}
   </div>
   ${
     rivals > 0 &&
-    html`<p class="mt-3 flex gap-2 text-[13px] leading-[18px] text-error">${icon('error', 'shrink-0 text-[18px]')}<span data-rivalry class="min-w-0">${rivalryLine(rivals)}</span></p>`
+    html`<p class="mt-3 flex gap-2 text-body-sm text-error">${icon('error', 'shrink-0 text-[18px]')}<span data-rivalry class="min-w-0">${rivalryLine(rivals)}</span></p>`
   }
   ${
     isSet(booking.quoted_price) &&
     html`<div class="mt-3 flex items-baseline justify-between gap-3">
-    <span class="min-w-0 truncate text-[13px] leading-[18px] text-outline">Narx (so'rov vaqtidagi)</span>
-    <span class="shrink-0 text-[15px] leading-5 font-semibold tabular">${formatMoney(booking.quoted_price)}</span>
+    <span class="min-w-0 truncate text-body-sm text-outline">Narx (so'rov vaqtidagi)</span>
+    <span class="shrink-0 text-title-sm font-semibold tabular">${formatMoney(booking.quoted_price)}</span>
   </div>`
   }
   ${

@@ -81,12 +81,12 @@ function periodPart(s: ExportState): Raw {
   const input = (id: string, label: string, value: string) =>
     html`<label class="flex min-w-0 flex-col gap-1.5">${caption(label)}<input id="${id}" type="date" value="${value}" class="${INPUT_CLASS} min-w-0 font-mono tabular"></label>`;
   return html`<div class="grid grid-cols-2 gap-3">${input('export-from', 'Boshlanishi', s.from)}${input('export-to', 'Tugashi', s.to)}</div>
-<p class="text-[13px] leading-[18px] text-outline">Oraliq ${MAX_RANGE_DAYS} kungacha.</p>`;
+<p class="text-body-sm text-outline">Oraliq ${MAX_RANGE_DAYS} kungacha.</p>`;
 }
 
 function statusPart(s: ExportState): Raw {
   if (s.format === 'ics') {
-    return html`<p class="text-[13px] leading-[18px] text-outline">Har bir tasdiqlangan bron taqvimda alohida tadbir bo'ladi.</p>
+    return html`<p class="text-body-sm text-outline">Har bir tasdiqlangan bron taqvimda alohida tadbir bo'ladi.</p>
 ${switchRow('export-ics-closed', 'Yopiq smenalar (band vaqt sifatida)', s.icsClosed)}`;
   }
   return html`${CSV_STATUSES.map(([status, label]) => switchRow(`export-status-${status.toLowerCase()}`, label, s.csv.has(status)))}`;

@@ -58,12 +58,12 @@ function hallSelect(halls: readonly CalendarHall[], chosen: string): Raw {
 function sessionChips(s: ShareState): Raw {
   const sessions = activeSessions(s.hall);
   if (sessions.length === 0) {
-    return html`<p class="text-[13px] leading-[18px] text-outline">Bu zalda faol smena yo'q.</p>`;
+    return html`<p class="text-body-sm text-outline">Bu zalda faol smena yo'q.</p>`;
   }
   return html`<div class="flex flex-wrap gap-2">${sessions.map((session) => {
     const on = s.sessions.has(session.id);
     const look = on ? 'bg-on-surface text-surface' : 'bg-surface-container text-on-surface';
-    return html`<button type="button" data-session="${session.id}" aria-pressed="${on ? 'true' : 'false'}" class="pressable h-11 max-w-full rounded-full px-4 ${look}"><span class="block truncate text-[13px] leading-4 font-semibold">${session.name} ${hourRange(session)}</span></button>`;
+    return html`<button type="button" data-session="${session.id}" aria-pressed="${on ? 'true' : 'false'}" class="pressable h-11 max-w-full rounded-full px-4 ${look}"><span class="block truncate text-label font-semibold">${session.name} ${hourRange(session)}</span></button>`;
   })}</div>`;
 }
 
@@ -71,16 +71,16 @@ function sessionChips(s: ShareState): Raw {
 function preview(s: ShareState, text: string | null): Raw {
   if (s.failure) {
     return html`<div class="flex flex-col items-start gap-2 rounded-field bg-error/10 px-3.5 py-3">
-  <p class="text-[13px] leading-[18px] font-medium text-error">${errorText(s.failure)}</p>
-  <button type="button" id="share-retry" class="pressable h-11 rounded-field border border-outline-variant bg-surface px-4 text-[15px] font-semibold text-on-surface">Qayta urinish</button>
+  <p class="text-body-sm font-medium text-error">${errorText(s.failure)}</p>
+  <button type="button" id="share-retry" class="pressable h-11 rounded-field border border-outline-variant bg-surface px-4 text-body font-semibold text-on-surface">Qayta urinish</button>
 </div>`;
   }
   if (text === null && s.calendar && activeSessions(s.hall).length === 0) {
-    return html`<p class="text-[13px] leading-[18px] text-outline">Bu zalda faol smena yo'q: ulashadigan kun yo'q.</p>`;
+    return html`<p class="text-body-sm text-outline">Bu zalda faol smena yo'q: ulashadigan kun yo'q.</p>`;
   }
   if (text === null) return html`<div class="skeleton h-32 w-full rounded-field" aria-busy="true"></div>`;
   // A long month scrolls inside its box, so the actions below stay within reach.
-  return html`<p id="share-text" role="region" tabindex="0" aria-labelledby="share-text-caption" class="max-h-[232px] overflow-y-auto overscroll-contain rounded-field bg-surface-container px-3.5 py-3 text-[13px] leading-[18px] break-words whitespace-pre-wrap text-on-surface">${text}</p>`;
+  return html`<p id="share-text" role="region" tabindex="0" aria-labelledby="share-text-caption" class="max-h-[232px] overflow-y-auto overscroll-contain rounded-field bg-surface-container px-3.5 py-3 text-body-sm break-words whitespace-pre-wrap text-on-surface">${text}</p>`;
 }
 
 function body(s: ShareState, halls: readonly CalendarHall[], earliest: number, text: string | null): Raw {
