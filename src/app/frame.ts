@@ -23,16 +23,17 @@ function newView(classes: string[] = []): HTMLElement {
   return view;
 }
 
+/** Where the header is narrow for the text size, the logo gives the venue's name its room. */
 function venueHeader(): Raw {
-  return html`<header class="app-header">
+  return html`<header class="app-header @container">
     <div class="flex items-center gap-2 px-4 py-2">
       <button type="button" data-go="business" class="flex min-w-0 flex-1 items-center gap-3 rounded-2xl py-1 text-left">
-        <span class="grid size-10 shrink-0 place-items-center overflow-hidden rounded-xl bg-surface-container">
+        <span class="grid size-10 shrink-0 place-items-center overflow-hidden rounded-xl bg-surface-container @max-[19rem]:hidden">
           <img src="${logoUrl}" alt="" class="size-8" />
         </span>
         <span class="min-w-0">
-          <span id="venue-name" class="block truncate text-title font-semibold">Zarnova</span>
-          <span id="venue-sub" class="block truncate text-body-sm text-outline">To'yxona kabineti</span>
+          <span id="venue-name" class="line-clamp-2 text-title font-semibold wrap-break-word">Zarnova</span>
+          <span id="venue-sub" class="line-clamp-2 text-body-sm text-outline wrap-break-word">To'yxona kabineti</span>
         </span>
       </button>
       <button type="button" id="switch-venue" aria-label="To'yxonani almashtirish" hidden
@@ -52,7 +53,7 @@ function backHeader(title: string | undefined): Raw {
       <button type="button" id="back-btn" aria-label="Orqaga" class="grid size-11 shrink-0 place-items-center rounded-full">
         ${icon('arrow_back')}
       </button>
-      <h1 id="page-title" class="min-w-0 flex-1 truncate pr-3 text-headline font-[650]">${title ?? ''}</h1>
+      <h1 id="page-title" class="min-w-0 flex-1 pr-3 text-headline font-[650] wrap-break-word">${title ?? ''}</h1>
     </div>
   </header>`;
 }
@@ -217,8 +218,8 @@ export function pickVenue(venues: Venue[], activeId: string): void {
         return html`<button type="button" data-v="${v.id}"
           class="flex w-full items-center gap-3 rounded-2xl border px-4 py-3 text-left ${active ? 'border-brand bg-surface-low' : 'border-outline-variant'}">
           <span class="min-w-0 flex-1">
-            <span class="block truncate font-semibold">${v.name}</span>
-            <span class="block truncate text-body-sm text-outline">${second}</span>
+            <span class="line-clamp-2 font-semibold wrap-break-word">${v.name}</span>
+            <span class="block text-body-sm text-outline wrap-break-word">${second}</span>
           </span>
           ${active ? icon('check_circle', 'text-brand', true) : ''}
         </button>`;

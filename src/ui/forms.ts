@@ -52,6 +52,12 @@ export function showFieldErrors(
   return placed;
 }
 
+/**
+ * A row of action buttons: side by side while each keeps its label whole beside its glyph, one under
+ * the other when they no longer fit.
+ */
+export const ACTIONS_ROW = 'grid-fit-[8.5rem] gap-3';
+
 /** The error box of a form, for messages that belong to no input (id `form-error`). */
 export function errorBox(): Raw {
   return html`<p id="form-error" role="alert" hidden class="rounded-field bg-error/10 px-3.5 py-2.5 text-body-sm font-medium text-error-ink"></p>`;
@@ -59,7 +65,7 @@ export function errorBox(): Raw {
 
 /** The full-width primary submit button of a form; it writes, so it waits while the phone is offline. */
 export function saveButton(label: unknown, id = 'save'): Raw {
-  return html`<button type="submit" id="${id}" data-write class="pressable flex h-12 w-full items-center justify-center rounded-field bg-gradient-brand px-5 text-body font-semibold text-on-primary"><span class="truncate text-body font-semibold text-on-primary">${label}</span></button>`;
+  return html`<button type="submit" id="${id}" data-write class="pressable flex min-h-12 py-2 w-full items-center justify-center rounded-field bg-gradient-brand px-5 text-body font-semibold text-on-primary"><span class="min-w-0 text-center text-body font-semibold text-on-primary wrap-break-word">${label}</span></button>`;
 }
 
 /** The standard form: its inputs, then the error box (unless `box` is false), then the save button. */

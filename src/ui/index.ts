@@ -26,6 +26,7 @@ export {
   serverLabel,
 } from './format';
 export {
+  ACTIONS_ROW,
   errorBox,
   errorLine,
   field,

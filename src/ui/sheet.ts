@@ -1,3 +1,4 @@
+import { ACTIONS_ROW } from './forms';
 import { icon } from './glyphs';
 import { html, toElement } from './markup';
 import { syncWrites } from './offline';
@@ -212,9 +213,9 @@ export function confirmSheet(
     const handle = sheet(
       title,
       html`<p class="text-body text-on-surface">${text}</p>
-<div class="mt-5 grid grid-cols-2 gap-3">
-  <button type="button" data-no class="pressable h-12 rounded-field border border-outline-variant bg-surface-low px-4 text-body font-semibold text-on-surface">Bekor</button>
-  <button type="button" data-yes class="pressable h-12 rounded-field px-4 text-body font-semibold ${okLook}">${okLabel}</button>
+<div class="mt-5 ${ACTIONS_ROW}">
+  <button type="button" data-no class="pressable min-h-12 py-2 rounded-field border border-outline-variant bg-surface-low px-4 text-body font-semibold text-on-surface">Bekor</button>
+  <button type="button" data-yes class="pressable min-h-12 py-2 rounded-field px-4 text-body font-semibold ${okLook}">${okLabel}</button>
 </div>`,
       () => answer(false),
     );

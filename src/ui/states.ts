@@ -39,6 +39,6 @@ export function errorState(err?: unknown, retryId = 'retry-btn'): Raw {
     isNetworkError(err) ? 'wifi_off' : 'error',
     "Ma'lumot yuklanmadi",
     errorText(err),
-    html`<button type="button" id="${retryId}" class="pressable mt-3 h-11 rounded-field bg-gradient-brand px-5 text-body font-semibold text-on-primary">Qayta urinish</button>`,
+    html`<button type="button" id="${retryId}" class="pressable mt-3 min-h-11 py-2 rounded-field bg-gradient-brand px-5 text-body font-semibold text-on-primary">Qayta urinish</button>`,
   );
 }

@@ -46,14 +46,14 @@ function loginBody(): Raw {
   ${field('phone_number', 'Telefon raqam', PHONE_ATTRS, PHONE_PREFILL)}
   ${passwordField()}
   ${errorBox()}
-  <button type="submit" id="submit" class="pressable mt-1 flex h-12 w-full items-center justify-center gap-2 rounded-field bg-gradient-brand px-5 text-body font-semibold text-on-primary">
+  <button type="submit" id="submit" class="pressable mt-1 flex min-h-12 py-2 w-full items-center justify-center gap-2 rounded-field bg-gradient-brand px-5 text-body font-semibold text-on-primary">
     <span class="flex items-center gap-2 text-body font-semibold text-on-primary">Kirish ${icon('arrow_forward', 'text-[20px]')}</span>
   </button>
 </form>
 <div class="mt-5 border-t border-outline-variant pt-4 text-center">
   <p class="text-body-sm text-outline">To'yxonangiz hali ro'yxatda yo'qmi?</p>
   <button type="button" id="to-register" class="pressable mt-1 inline-flex min-h-11 max-w-full items-center gap-2 rounded-field px-3 text-body font-semibold text-brand">
-    ${icon('storefront', 'shrink-0 text-[20px] text-brand')}<span class="min-w-0 truncate text-body font-semibold text-brand">To'yxonani ro'yxatdan o'tkazish</span>
+    ${icon('storefront', 'shrink-0 text-[20px] text-brand')}<span class="min-w-0 text-center text-body font-semibold text-brand wrap-break-word">To'yxonani ro'yxatdan o'tkazish</span>
   </button>
 </div>`;
 }

@@ -1,6 +1,7 @@
 import type { Booking, Venue } from '../../api/types';
 import type { ScreenContext } from '../../app';
 import {
+  ACTIONS_ROW,
   attrs,
   badge,
   binding,
@@ -32,9 +33,9 @@ import { actionButton, avatar, CONFIRM_LOOK, DANGER_OUTLINE_LOOK } from './parts
 const NOTE_PLACEHOLDER = 'Masalan: Avans 30% — 9-dekabrgacha';
 
 function row(label: string, value: Raw | string, mono = false): Raw {
-  return html`<div class="flex min-h-11 items-center justify-between gap-3 border-b border-outline-variant py-2 last:border-b-0">
-  <span class="shrink-0 text-body-sm text-outline">${label}</span>
-  <span class="min-w-0 text-right text-title-sm font-medium [overflow-wrap:anywhere]${mono ? ' font-mono tabular' : ''}">${value}</span>
+  return html`<div class="flex min-h-11 flex-wrap items-center justify-between gap-x-3 border-b border-outline-variant py-2 last:border-b-0">
+  <span class="text-body-sm text-outline">${label}</span>
+  <span class="ml-auto min-w-0 text-right text-title-sm font-medium [overflow-wrap:anywhere]${mono ? ' font-mono tabular' : ''}">${value}</span>
 </div>`;
 }
 
@@ -99,7 +100,7 @@ ${
 ${
   booking.status === 'REQUESTED' &&
   mayDecide &&
-  html`<div class="mt-5 grid grid-cols-2 gap-3">
+  html`<div class="mt-5 ${ACTIONS_ROW}">
   ${actionButton('reject', 'Rad etish', 'close', DANGER_OUTLINE_LOOK)}
   ${actionButton('confirm', 'Tasdiqlash', 'check_circle', CONFIRM_LOOK)}
 </div>`

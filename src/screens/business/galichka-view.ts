@@ -30,7 +30,7 @@ function hero(status: SubscriptionStatus, days: number | null): Raw {
   return html`<section data-hero class="anim-scale-in relative overflow-hidden rounded-card bg-gradient-brand p-5 text-on-primary">
   <div class="pointer-events-none absolute inset-0 bg-linear-to-b from-transparent to-black/15 dark:to-black/30" aria-hidden="true"></div>
   <span class="relative grid size-14 place-items-center rounded-2xl bg-white shadow-card">${icon('verified', 'text-[32px] text-verified', true)}</span>
-  <h2 class="relative mt-4 truncate text-headline font-[650]">${status.is_verified ? 'Galichka faol' : "Galichka yo'q"}</h2>
+  <h2 class="relative mt-4 wrap-break-word text-headline font-[650]">${status.is_verified ? 'Galichka faol' : "Galichka yo'q"}</h2>
   <p data-paid class="relative mt-1 text-title-sm font-semibold">${paidLine(status, days)}</p>
   <p class="relative mt-3 text-body-sm font-medium text-white">Katalogda yuqorida ko'rinasiz, "Top tanlov" belgisi va mijozlar ishonchi.</p>
 </section>`;
@@ -54,8 +54,8 @@ function planButton(plan: Plan, chosen: boolean): Raw {
   const look = chosen
     ? 'border-brand bg-brand/10 ring-1 ring-brand'
     : 'border-outline-variant bg-surface-low';
-  return html`<button type="button" data-plan="${plan.id}" aria-pressed="${chosen ? 'true' : 'false'}" class="pressable flex min-h-16 w-full items-center gap-3 rounded-card border px-4 py-3 text-left ${look}">
-  <span class="min-w-0 flex-1">
+  return html`<button type="button" data-plan="${plan.id}" aria-pressed="${chosen ? 'true' : 'false'}" class="pressable flex min-h-16 w-full flex-wrap items-center gap-3 rounded-card border px-4 py-3 text-left ${look}">
+  <span class="min-w-0 flex-1 basis-[8rem]">
     <span class="block text-title-sm font-semibold [overflow-wrap:anywhere]">${plan.name}</span>
     <span class="mt-0.5 block text-body-sm text-outline [overflow-wrap:anywhere]">${planDetail(plan)}</span>
   </span>
@@ -74,7 +74,7 @@ function plans(status: SubscriptionStatus, chosen: string | null, mayRequest: bo
     <span class="${LABEL_CLASS}">Izoh (ixtiyoriy, masalan to'lov cheki raqami)</span>
     <input id="note" type="text" autocomplete="off" class="${INPUT_CLASS}">
   </label>
-  <button type="button" id="buy" data-write class="pressable flex h-12 w-full items-center justify-center gap-2 rounded-field bg-gradient-brand px-5 text-on-primary">${icon('bolt', 'text-[20px]', true)}<span class="truncate text-body font-semibold">${status.is_verified ? 'Uzaytirish' : 'Galichka olish'}</span></button>`
+  <button type="button" id="buy" data-write class="pressable flex min-h-12 py-2 w-full items-center justify-center gap-2 rounded-field bg-gradient-brand px-5 text-on-primary">${icon('bolt', 'text-[20px]', true)}<span class="min-w-0 text-center text-body font-semibold wrap-break-word">${status.is_verified ? 'Uzaytirish' : 'Galichka olish'}</span></button>`
   }
 </section>`;
 }
@@ -82,9 +82,9 @@ function plans(status: SubscriptionStatus, chosen: string | null, mayRequest: bo
 function historyRow(entry: Subscription): Raw {
   const { label, tone } = toneLabel(SUBSCRIPTION_STATES, entry.state);
   const until = entry.ends_at ? ` · ${formatDate(entry.ends_at)}gacha` : '';
-  return html`<li class="flex items-center gap-3 px-4 py-3">
-  <div class="min-w-0 flex-1">
-    <p class="truncate text-title-sm font-semibold">${entry.plan?.name ?? ''}</p>
+  return html`<li class="flex flex-wrap items-center gap-3 px-4 py-3">
+  <div class="min-w-0 flex-1 basis-[8rem]">
+    <p class="line-clamp-2 text-title-sm font-semibold wrap-break-word">${entry.plan?.name ?? ''}</p>
     <p class="mt-0.5 text-body-sm text-outline [overflow-wrap:anywhere]">${formatMoney(entry.price)}${until}</p>
     ${entry.admin_note ? html`<p data-note class="mt-1 text-body-sm [overflow-wrap:anywhere]">${entry.admin_note}</p>` : ''}
   </div>

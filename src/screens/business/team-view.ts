@@ -42,11 +42,11 @@ export function lockText(role: string | null | undefined): string {
 function memberRow(member: Member, me: User | null): Raw {
   const active = member.is_active;
   const look = active ? 'bg-gradient-brand text-on-primary' : 'bg-surface-container text-outline';
-  return html`<button type="button" data-id="${member.id}" class="pressable flex min-h-16 w-full items-center gap-3 border-b border-outline-variant px-4 py-3 text-left last:border-b-0${active ? '' : ' inactive'}">
+  return html`<button type="button" data-id="${member.id}" class="pressable flex min-h-16 w-full flex-wrap items-center gap-3 border-b border-outline-variant px-4 py-3 text-left last:border-b-0${active ? '' : ' inactive'}">
   <span class="grid size-11 shrink-0 place-items-center rounded-full text-[15px] font-semibold ${look}" aria-hidden="true">${memberInitials(member)}</span>
-  <span class="min-w-0 flex-1">
-    <span class="flex min-w-0 items-center gap-2">
-      <span class="min-w-0 flex-1 truncate text-title-sm font-semibold">${memberTitle(member)}</span>
+  <span class="min-w-0 flex-1 basis-[8rem]">
+    <span class="flex min-w-0 flex-wrap items-center gap-2">
+      <span class="line-clamp-2 min-w-0 flex-1 basis-[6rem] text-title-sm font-semibold wrap-break-word">${memberTitle(member)}</span>
       ${badge(roleLabel(member.role) ?? '', member.role === 'OWNER' ? 'brand' : 'neutral')}
     </span>
     <span class="mt-0.5 block text-body-sm text-outline tabular">${memberSubline(member, me)}</span>
@@ -59,7 +59,7 @@ function roleChip(role: Role, chosen: Role): Raw {
   const look = on
     ? 'border-on-surface bg-on-surface text-surface'
     : 'border-outline-variant bg-surface text-on-surface';
-  return html`<button type="button" data-role="${role}" aria-pressed="${on ? 'true' : 'false'}" class="pressable flex h-11 min-w-0 items-center rounded-full border px-4 ${look}"><span class="truncate text-label font-semibold">${ROLES[role].label}</span></button>`;
+  return html`<button type="button" data-role="${role}" aria-pressed="${on ? 'true' : 'false'}" class="pressable flex min-h-11 py-2 min-w-0 items-center rounded-full border px-4 ${look}"><span class="min-w-0 text-center text-label font-semibold wrap-break-word">${ROLES[role].label}</span></button>`;
 }
 
 export interface TeamState {
@@ -85,7 +85,7 @@ function roleOption(role: Role, chosen: Role): Raw {
   const on = role === chosen;
   const look = on ? 'border-brand bg-brand/10' : 'border-outline-variant bg-surface';
   return html`<button type="button" data-role="${role}" aria-pressed="${on ? 'true' : 'false'}" class="pressable flex min-h-14 w-full flex-col justify-center rounded-field border-2 px-4 py-2.5 text-left ${look}">
-  <span class="block w-full truncate text-title-sm font-semibold">${ROLES[role].label}</span>
+  <span class="block w-full text-title-sm font-semibold wrap-break-word">${ROLES[role].label}</span>
   <span class="block w-full text-body-sm text-outline">${ROLES[role].description}</span>
 </button>`;
 }
@@ -96,11 +96,11 @@ export function roleOptions(chosen: Role): Raw {
 
 export function memberSheetBody(member: Member): Raw {
   const toggle = member.is_active
-    ? html`<button type="button" id="toggle" data-write class="pressable flex h-12 w-full items-center justify-center rounded-field border border-error/40 bg-surface px-5 text-error"><span class="truncate text-body font-semibold">Jamoadan chiqarish</span></button>`
-    : html`<button type="button" id="toggle" data-write class="pressable flex h-12 w-full items-center justify-center rounded-field border border-outline-variant bg-surface px-5 text-on-surface"><span class="truncate text-body font-semibold">Qayta faollashtirish</span></button>`;
+    ? html`<button type="button" id="toggle" data-write class="pressable flex min-h-12 py-2 w-full items-center justify-center rounded-field border border-error/40 bg-surface px-5 text-error"><span class="min-w-0 text-center text-body font-semibold wrap-break-word">Jamoadan chiqarish</span></button>`
+    : html`<button type="button" id="toggle" data-write class="pressable flex min-h-12 py-2 w-full items-center justify-center rounded-field border border-outline-variant bg-surface px-5 text-on-surface"><span class="min-w-0 text-center text-body font-semibold wrap-break-word">Qayta faollashtirish</span></button>`;
   return html`<div data-options role="group" aria-label="Rol" class="flex flex-col gap-2">${roleOptions(member.role)}</div>
 <div class="mt-5 flex flex-col gap-3">
-  <button type="button" id="save" data-write class="pressable flex h-12 w-full items-center justify-center rounded-field bg-gradient-brand px-5 text-body font-semibold text-on-primary"><span class="truncate text-body font-semibold text-on-primary">Rolni saqlash</span></button>
+  <button type="button" id="save" data-write class="pressable flex min-h-12 py-2 w-full items-center justify-center rounded-field bg-gradient-brand px-5 text-body font-semibold text-on-primary"><span class="min-w-0 text-center text-body font-semibold text-on-primary wrap-break-word">Rolni saqlash</span></button>
   ${toggle}
 </div>`;
 }

@@ -34,7 +34,7 @@ function sessionRow(session: Session): Raw {
   return html`<div data-row="${session.id}" class="rounded-card bg-surface-low p-3 shadow-card">
   <div class="flex items-center gap-3">
     <input type="text" data-field="name" aria-label="${label('nomi')}" autocomplete="off" maxlength="60" value="${session.name}" class="${INPUT_CLASS} min-w-0 flex-1">
-    <label class="flex h-11 shrink-0 items-center gap-2">
+    <label class="flex min-h-11 shrink-0 items-center gap-2">
       <span class="text-label font-semibold text-outline" aria-hidden="true">Faol</span>
       <input type="checkbox" data-field="is_active" ${attrs({ 'aria-label': label('faol'), checked: session.is_active })} class="halls-switch">
     </label>
@@ -51,7 +51,7 @@ function sessionRow(session: Session): Raw {
 function sheetBody(sessions: readonly Session[]): Raw {
   return html`<p class="rounded-field bg-surface-container px-3.5 py-2.5 text-body-sm text-on-surface">${RULE}</p>
 <div class="mt-4 flex flex-col gap-3">${sessions.map(sessionRow)}</div>
-<button type="button" id="save-sessions" data-write class="pressable mt-4 flex h-12 w-full items-center justify-center rounded-field bg-gradient-brand px-5"><span class="truncate text-body font-semibold text-on-primary">O'zgarishlarni saqlash</span></button>
+<button type="button" id="save-sessions" data-write class="pressable mt-4 flex min-h-12 py-2 w-full items-center justify-center rounded-field bg-gradient-brand px-5"><span class="min-w-0 text-center text-body font-semibold text-on-primary wrap-break-word">O'zgarishlarni saqlash</span></button>
 <section data-new class="mt-6 border-t border-outline-variant pt-4">
   <h3 class="${CAPTION}">YANGI SMENA</h3>
   <input type="text" id="new-name" data-field="name" aria-label="Yangi smena nomi" autocomplete="off" maxlength="60" placeholder="Nomi" class="${INPUT_CLASS} mt-2">
@@ -61,7 +61,7 @@ function sheetBody(sessions: readonly Session[]): Raw {
     <input type="time" id="new-end" data-field="ends_at" aria-label="Yangi smena tugashi" value="${NEW_END}" class="${TIME_CLASS}">
   </div>
   <p data-row-err role="alert" class="${ERROR_LINE}" hidden></p>
-  <button type="button" id="add-session" data-write class="pressable mt-3 flex h-12 w-full items-center justify-center rounded-field border border-outline-variant bg-surface-low px-5"><span class="flex min-w-0 items-center gap-1.5 text-body font-semibold text-on-surface">${icon('add', 'shrink-0 text-[20px] text-brand')}<span class="truncate">Smena qo'shish</span></span></button>
+  <button type="button" id="add-session" data-write class="pressable mt-3 flex min-h-12 py-2 w-full items-center justify-center rounded-field border border-outline-variant bg-surface-low px-5"><span class="flex min-w-0 items-center gap-1.5 text-body font-semibold text-on-surface">${icon('add', 'shrink-0 text-[20px] text-brand')}<span class="min-w-0 text-center wrap-break-word">Smena qo'shish</span></span></button>
 </section>`;
 }
 

@@ -63,7 +63,7 @@ function emptyFor(filter: FilterKey): Raw {
 const newestFirst = (list: Booking[]): Booking[] => list.slice().reverse();
 
 function olderButton(): Raw {
-  return html`<button type="button" id="older" class="pressable mt-3 flex h-12 w-full items-center justify-center rounded-field border border-outline-variant bg-surface-low px-5"><span class="truncate text-body font-semibold text-on-surface">Oldingi bronlar</span></button>`;
+  return html`<button type="button" id="older" class="pressable mt-3 flex min-h-12 py-2 w-full items-center justify-center rounded-field border border-outline-variant bg-surface-low px-5"><span class="min-w-0 text-center text-body font-semibold text-on-surface wrap-break-word">Oldingi bronlar</span></button>`;
 }
 
 const queryOf = (view: HTMLElement): string => view.querySelector<HTMLInputElement>('#search')?.value ?? '';
@@ -233,8 +233,8 @@ function bind(view: HTMLElement, ctx: ScreenContext, live: LiveScreen<RequestsDa
 /** Booking requests and the decided lists, by status chip. */
 export const requests: Screen<RequestsData> = {
   frame: () => html`<section class="px-4 pt-4 pb-6">
-  <h1 class="truncate text-headline font-[650]">Bron so'rovlari</h1>
-  <p class="mt-0.5 truncate text-body-sm text-outline">Bir smenaga bir nechta so'rov kelishi mumkin</p>
+  <h1 class="wrap-break-word text-headline font-[650]">Bron so'rovlari</h1>
+  <p class="mt-0.5 wrap-break-word text-body-sm text-outline">Bir smenaga bir nechta so'rov kelishi mumkin</p>
   <div role="search" class="relative mt-4">
     ${icon('search', 'pointer-events-none absolute top-1/2 left-3.5 -translate-y-1/2 text-[20px] text-outline')}
     <input id="search" type="search" enterkeyhint="search" autocomplete="off" spellcheck="false" aria-label="Mijozni qidirish" placeholder="Mijoz ismi yoki telefoni" class="${INPUT_CLASS} pr-12 pl-11 [&::-webkit-search-cancel-button]:appearance-none">

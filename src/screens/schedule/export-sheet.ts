@@ -80,7 +80,7 @@ function periodPart(s: ExportState): Raw {
   if (s.mode === 'month') return monthStepper(s.year, s.month);
   const input = (id: string, label: string, value: string) =>
     html`<label class="flex min-w-0 flex-col gap-1.5">${caption(label)}<input id="${id}" type="date" value="${value}" class="${INPUT_CLASS} min-w-0 font-mono tabular"></label>`;
-  return html`<div class="grid grid-cols-2 gap-3">${input('export-from', 'Boshlanishi', s.from)}${input('export-to', 'Tugashi', s.to)}</div>
+  return html`<div class="grid-fit-[9rem] gap-3">${input('export-from', 'Boshlanishi', s.from)}${input('export-to', 'Tugashi', s.to)}</div>
 <p class="text-body-sm text-outline">Oraliq ${MAX_RANGE_DAYS} kungacha.</p>`;
 }
 

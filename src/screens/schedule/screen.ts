@@ -65,7 +65,7 @@ const NO_HALLS = emptyState(
   'meeting_room',
   "Faol zal yo'q",
   "Jadval yuritish uchun avval zal qo'shing.",
-  html`<button type="button" id="to-halls" class="pressable mt-3 h-11 rounded-field bg-gradient-brand px-5 text-body font-semibold text-on-primary">Zallar</button>`,
+  html`<button type="button" id="to-halls" class="pressable mt-3 min-h-11 py-2 rounded-field bg-gradient-brand px-5 text-body font-semibold text-on-primary">Zallar</button>`,
 );
 
 async function load(ctx: ScreenContext): Promise<ScheduleData> {

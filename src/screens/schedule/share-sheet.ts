@@ -3,6 +3,7 @@ import type { Backend } from '../../app';
 // Straight from its module, not the platform index: the share code then loads with the sheets, not at start-up.
 import { copyText, shareText } from '../../platform/share';
 import {
+  ACTIONS_ROW,
   attrs,
   errorText,
   html,
@@ -63,7 +64,7 @@ function sessionChips(s: ShareState): Raw {
   return html`<div class="flex flex-wrap gap-2">${sessions.map((session) => {
     const on = s.sessions.has(session.id);
     const look = on ? 'bg-on-surface text-surface' : 'bg-surface-container text-on-surface';
-    return html`<button type="button" data-session="${session.id}" aria-pressed="${on ? 'true' : 'false'}" class="pressable h-11 max-w-full rounded-full px-4 ${look}"><span class="block truncate text-label font-semibold">${session.name} ${hourRange(session)}</span></button>`;
+    return html`<button type="button" data-session="${session.id}" aria-pressed="${on ? 'true' : 'false'}" class="pressable min-h-11 py-2 max-w-full rounded-full px-4 ${look}"><span class="min-w-0 text-center block text-label font-semibold wrap-break-word">${session.name} ${hourRange(session)}</span></button>`;
   })}</div>`;
 }
 
@@ -72,7 +73,7 @@ function preview(s: ShareState, text: string | null): Raw {
   if (s.failure) {
     return html`<div class="flex flex-col items-start gap-2 rounded-field bg-error/10 px-3.5 py-3">
   <p class="text-body-sm font-medium text-error">${errorText(s.failure)}</p>
-  <button type="button" id="share-retry" class="pressable h-11 rounded-field border border-outline-variant bg-surface px-4 text-body font-semibold text-on-surface">Qayta urinish</button>
+  <button type="button" id="share-retry" class="pressable min-h-11 py-2 rounded-field border border-outline-variant bg-surface px-4 text-body font-semibold text-on-surface">Qayta urinish</button>
 </div>`;
   }
   if (text === null && s.calendar && activeSessions(s.hall).length === 0) {
@@ -95,7 +96,7 @@ function body(s: ShareState, halls: readonly CalendarHall[], earliest: number, t
   ${switchRow('share-weekends', 'Faqat dam olish kunlari', s.weekendsOnly)}
   <div class="flex flex-col gap-1.5">${caption('Matn', 'share-text-caption')}${preview(s, text)}</div>
   <button type="button" id="share-send" ${attrs({ disabled: !ready })} class="${PRIMARY}">${buttonContent('share', 'Ulashish')}</button>
-  <div class="grid grid-cols-2 gap-3">
+  <div class="${ACTIONS_ROW}">
     <button type="button" id="share-copy" ${attrs({ disabled: !ready })} class="${SECONDARY}">${buttonContent('content_copy', 'Nusxa olish', 'text-brand')}</button>
     ${telegram}
   </div>
