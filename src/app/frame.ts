@@ -1,12 +1,14 @@
 import { owner } from '../api/endpoints';
 import type { Venue } from '../api/types';
 import logoUrl from '../assets/logo.png';
+import { prefersReducedMotion } from '../platform';
 import { html, icon, type Raw, setMarkup, sheet, toast, todayIso } from '../ui';
 import { currentVenue, loadVenues, selectVenue } from '../venue';
+import { watchBars } from './bars';
 import { back, nav } from './nav';
 import { render } from './render';
 import type { Route } from './routes';
-import { TABS } from './routes';
+import { APP_NAME, TABS } from './routes';
 import { router } from './state';
 
 /** The pill's last resting place from the tab bar's left edge; outlives every shell. */
@@ -33,7 +35,7 @@ function venueHeader(): Raw {
         </span>
         <span class="min-w-0">
           <span id="venue-name" class="line-clamp-2 text-title font-semibold wrap-break-word">Zarnova</span>
-          <span id="venue-sub" class="line-clamp-2 text-body-sm text-outline wrap-break-word">To'yxona kabineti</span>
+          <span id="venue-sub" class="line-clamp-2 text-body-sm text-outline wrap-break-word">${APP_NAME}</span>
         </span>
       </button>
       <button type="button" id="switch-venue" aria-label="To'yxonani almashtirish" hidden
@@ -95,6 +97,7 @@ export function shell(route: Route): HTMLElement {
   );
   const view = newView(route.tab ? ['view-tabs'] : []);
   root.insertBefore(view, root.querySelector('nav'));
+  watchBars(root);
 
   for (const link of root.querySelectorAll<HTMLElement>('[data-go]')) {
     link.addEventListener('click', () => nav(link.dataset.go!));
@@ -142,6 +145,7 @@ export function frame(route: Route, tabSwitch: boolean): HTMLElement {
   if (route.bare) {
     const view = newView(['min-h-dvh']);
     appRoot().replaceChildren(view);
+    watchBars(appRoot());
     return view;
   }
   return tabSwitch ? switchTab(route) : shell(route);
@@ -161,7 +165,9 @@ export function movePill(button: HTMLElement | null, animate = true): void {
   pill.style.width = `${w}px`;
   pill.style.transform = `translateX(${x}px)`;
   lastPillX = x;
-  if (animate && old !== undefined && Math.abs(old - x) > 1 && typeof pill.animate === 'function') {
+  // With reduced motion the pill is put in place: no slide.
+  const slide = animate && !prefersReducedMotion();
+  if (slide && old !== undefined && Math.abs(old - x) > 1 && typeof pill.animate === 'function') {
     pill.animate(
       [
         { offset: 0, transform: `translateX(${old}px) scaleY(1)`, width: `${w}px` },

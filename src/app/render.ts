@@ -6,7 +6,7 @@ import type { ScreenContext } from './context';
 import { frame } from './frame';
 import { runScreen } from './lifecycle';
 import { back, nav, resolve } from './nav';
-import { tabIndex } from './routes';
+import { documentTitle, routeName, tabIndex } from './routes';
 import { services } from './services';
 import { router } from './state';
 
@@ -67,6 +67,7 @@ export async function render(): Promise<void> {
 
   const view = frame(route, tabSwitch);
   view.classList.add('page', ENTER_CLASS[direction]);
+  document.title = documentTitle(routeName(route));
 
   const isActive = () => !live.signal.aborted;
   const ctx: ScreenContext = {
@@ -84,7 +85,9 @@ export async function render(): Promise<void> {
     signal: live.signal,
     setTitle(text) {
       const title = document.getElementById('page-title');
-      if (title) title.textContent = text;
+      if (!title) return;
+      title.textContent = text;
+      document.title = documentTitle(text);
     },
     refresh: async () => {},
   };

@@ -116,6 +116,31 @@ describe('showFieldErrors', () => {
     const root = form();
     expect(showFieldErrors(root, validation({ 'a"]': ['x'] }))).toBe(false);
   });
+
+  test('the field is marked invalid and described by its message, and both go with the message', () => {
+    const root = mount(
+      html`${moneyField('price', 'Narx', '5')}<div id="sessions"><button>A</button></div><p data-err="session" data-for="sessions" hidden></p>`,
+    );
+    const price = root.querySelector<HTMLInputElement>('#price')!;
+    const sessions = root.querySelector<HTMLElement>('#sessions')!;
+    showFieldErrors(root, validation({ price: ['Musbat son'], session: ['Tanlang'] }));
+    expect(price.getAttribute('aria-invalid')).toBe('true');
+    // The sum line the field already had stays in its description.
+    expect(price.getAttribute('aria-describedby')).toBe('price-sum price-error');
+    expect(line(root, 'price').id).toBe('price-error');
+    expect(sessions.getAttribute('aria-invalid')).toBe('true');
+    const sessionLine = line(root, 'session');
+    expect(sessions.getAttribute('aria-describedby')).toBe(sessionLine.id);
+    expect(sessionLine.id).not.toBe('');
+
+    showFieldErrors(root, validation({ session: ['Band'] }));
+    expect(price.hasAttribute('aria-invalid')).toBe(false);
+    expect(price.getAttribute('aria-describedby')).toBe('price-sum');
+    expect(sessions.getAttribute('aria-describedby')).toBe(sessionLine.id);
+    showFieldErrors(root, null);
+    expect(sessions.hasAttribute('aria-invalid')).toBe(false);
+    expect(sessions.hasAttribute('aria-describedby')).toBe(false);
+  });
 });
 
 describe('installRipple', () => {

@@ -12,7 +12,7 @@ export const ERROR_LINE_CLASS = 'text-body-sm text-error';
 
 /** The hidden error line of the input `id`, filled by `showFieldErrors`. */
 export function errorLine(id: string): Raw {
-  return html`<span data-err="${id}" class="${ERROR_LINE_CLASS}" hidden></span>`;
+  return html`<span id="${id}-error" data-err="${id}" class="${ERROR_LINE_CLASS}" hidden></span>`;
 }
 
 /** Standard labelled input with its hidden error line (`data-err` = id); every attribute value is escaped. */
@@ -24,9 +24,32 @@ export function field(id: string, label: unknown, extra: Attrs = {}, value: unkn
 </label>`;
 }
 
+let nextLineId = 0;
+
 /**
- * Clears every error line in `root`, then puts each field error of `err` under its input.
- * True when at least one message was placed.
+ * The control an error line speaks for: the element whose id is the line's `data-for`, else its key.
+ * Ids are compared as text, not through a selector: keys come from the backend.
+ */
+export function fieldOfLine(root: ParentNode, line: HTMLElement): HTMLElement | null {
+  const id = line.dataset.for ?? line.getAttribute('data-err');
+  return Array.from(root.querySelectorAll<HTMLElement>('[id]')).find((el) => el.id === id) ?? null;
+}
+
+/** Marks the field invalid or valid, and ties its description to the line or unties it. */
+function markField(field: HTMLElement | null, line: HTMLElement, invalid: boolean): void {
+  if (!field) return;
+  if (!line.id) line.id = `field-error-${++nextLineId}`;
+  const ids = (field.getAttribute('aria-describedby') ?? '').split(/\s+/).filter((t) => t && t !== line.id);
+  if (invalid) ids.push(line.id);
+  if (ids.length > 0) field.setAttribute('aria-describedby', ids.join(' '));
+  else field.removeAttribute('aria-describedby');
+  if (invalid) field.setAttribute('aria-invalid', 'true');
+  else field.removeAttribute('aria-invalid');
+}
+
+/**
+ * Clears every error line in `root`, then puts each field error of `err` under its input, which is
+ * marked invalid and described by the message. True when at least one message was placed.
  */
 export function showFieldErrors(
   root: ParentNode | null | undefined,
@@ -36,6 +59,7 @@ export function showFieldErrors(
   if (!root) return false;
   const lines = Array.from(root.querySelectorAll<HTMLElement>('[data-err]'));
   for (const line of lines) {
+    markField(fieldOfLine(root, line), line, false);
     line.textContent = '';
     line.hidden = true;
   }
@@ -47,6 +71,7 @@ export function showFieldErrors(
     if (!line) continue;
     line.textContent = message;
     line.hidden = false;
+    markField(fieldOfLine(root, line), line, true);
     placed = true;
   }
   return placed;

@@ -11,9 +11,13 @@ export function stagger(container: Element | null | undefined): void {
   container.classList.add('stagger');
 }
 
-/** Counts the element's text from 0 up to `to` on animation frames, easing out; whole numbers only. */
+/** Counts the element's text from 0 up to `to` on animation frames, easing out; whole numbers only. No time sets it at once. */
 export function countUp(el: Element | null | undefined, to: number, suffix = '', ms = COUNT_UP_MS): void {
   if (!el) return;
+  if (ms <= 0) {
+    el.textContent = `${Math.round(to)}${suffix}`;
+    return;
+  }
   const start = performance.now();
   const step = (t: number) => {
     const p = ms > 0 ? Math.min(1, Math.max(0, (t - start) / ms)) : 1;

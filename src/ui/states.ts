@@ -20,14 +20,24 @@ export function skeletonRows(n = 4): Raw {
   return html`<div class="flex flex-col gap-2" aria-busy="true">${Array.from({ length: count(n) }, () => block)}</div>`;
 }
 
-/** The empty-state card; `title` and `text` are escaped unless trusted, `action` is markup. */
-export function emptyState(glyph: Glyph, title: unknown, text: unknown, action?: Raw | null): Raw {
+/**
+ * The empty-state card; `title` and `text` are escaped unless trusted, `action` is markup. Its title
+ * is a heading one below the screen's own; a card inside a section of its own heading takes 3.
+ */
+export function emptyState(
+  glyph: Glyph,
+  title: unknown,
+  text: unknown,
+  action?: Raw | null,
+  level: 2 | 3 = 2,
+): Raw {
+  const heading = html`<h${level} class="text-title-sm font-semibold text-on-surface">${title}</h${level}>`;
   return html`<div class="anim-scale-in flex flex-col items-center gap-2 rounded-card border border-outline-variant bg-surface-lowest px-6 py-8 text-center">
   <div class="anim-float mb-2 flex size-16 items-center justify-center rounded-full bg-surface-container">${icon(
     glyph,
     'text-[32px] text-brand-orange',
   )}</div>
-  <h3 class="text-title-sm font-semibold text-on-surface">${title}</h3>
+  ${heading}
   <p class="text-body-sm text-outline">${text}</p>
   ${action}
 </div>`;

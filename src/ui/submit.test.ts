@@ -95,6 +95,8 @@ describe('the submit binding', () => {
     const box = root.querySelector<HTMLElement>('#form-error')!;
     expect(line.hidden ? null : line.textContent).toBe(underInput);
     expect(box.hidden ? null : box.textContent).toBe(inBox);
+    // A message under an input takes focus to that input.
+    expect(document.activeElement?.id === 'phone').toBe(underInput !== null);
     expect([save.disabled, chip.disabled, save.textContent]).toEqual([false, false, 'Saqlash']);
     submit(root);
     await settle();

@@ -20,7 +20,7 @@ export function frame(title: unknown, subtitle: unknown, body: unknown, server: 
       </span>
       <span class="min-w-0">
         <span class="block wrap-break-word text-headline font-bold tracking-tight">Zarnova</span>
-        <span class="block wrap-break-word text-body-sm font-medium text-white/90">To'yxona egalari uchun</span>
+        <span class="block wrap-break-word text-body-sm font-medium text-white">To'yxona egalari uchun</span>
       </span>
     </div>
     <h1 class="auth-rise relative mt-8 wrap-break-word text-display font-bold" ${rise(80)}>${title}</h1>

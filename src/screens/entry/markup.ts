@@ -39,14 +39,17 @@ export const PHONE_PREFILL = '+998 ';
 
 const caption = (text: string) => html`<span class="${LABEL_CLASS}">${text}</span>`;
 
+/**
+ * A choice that cannot be made: its text stays readable (the outline colour: 5.29 : 1 light and
+ * 6.20 : 1 dark on the page, 4.65 and 5.47 inside the mode switch) while the stroke, the dashed edge
+ * and the missing fill say it is off.
+ */
+const OFF_LOOK = 'border border-dashed border-outline text-outline line-through';
+
 export function modeSwitch(mode: EntryMode, mayBook: boolean, mayClose: boolean): Raw {
   const button = (key: EntryMode, label: string, allowed: boolean) => {
     const on = key === mode;
-    const look = on
-      ? 'bg-gradient-brand text-on-primary'
-      : allowed
-        ? 'text-on-surface'
-        : 'text-outline-variant';
+    const look = on ? 'bg-gradient-brand text-on-primary' : allowed ? 'text-on-surface' : OFF_LOOK;
     return html`<button type="button" data-mode="${key}" aria-pressed="${on ? 'true' : 'false'}" ${attrs({ disabled: !allowed })} class="pressable min-h-11 py-2 min-w-0 rounded-[11px] px-2 ${look}"><span class="min-w-0 text-center block text-title-sm font-semibold wrap-break-word">${label}</span></button>`;
   };
   return html`${button('CONFIRMED', 'Mijoz bron', mayBook)}${button('BLOCKED', 'Slotni yopish', mayClose)}`;
@@ -84,7 +87,7 @@ export function formMarkup(opts: {
   <div class="flex flex-col gap-1.5">
     ${caption('Smena')}
     <div id="sessions" class="flex flex-wrap gap-2"></div>
-    <p id="session-line" data-err="session" class="text-body-sm text-error" hidden></p>
+    <p id="session-line" data-err="session" data-for="sessions" class="text-body-sm text-error" hidden></p>
   </div>
   <div id="client" class="flex flex-col gap-4">
     <label class="flex flex-col gap-1.5">${caption('Marosim turi')}
@@ -126,7 +129,7 @@ export function sessionChips(day: DaySessions, chosen: string | undefined): Raw 
     const taken = day.taken.has(s.id);
     const on = !taken && s.id === chosen;
     const look = taken
-      ? 'bg-surface-container text-outline-variant line-through'
+      ? OFF_LOOK
       : on
         ? 'bg-on-surface text-surface'
         : 'bg-surface-container text-on-surface';

@@ -11,6 +11,10 @@ export function countFigure(el: Element | null | undefined, to: number, ms = COU
     countUp(el, to, '', ms);
     return;
   }
+  if (ms <= 0) {
+    el.textContent = String(to);
+    return;
+  }
   const start = performance.now();
   const step = (t: number) => {
     const p = ms > 0 ? Math.min(1, Math.max(0, (t - start) / ms)) : 1;

@@ -96,6 +96,8 @@ export function todaySection(today: string, list: Booking[]): Raw {
           'event_busy',
           "Bugun tadbir yo'q",
           "Bugungi smenalar bo'sh. Mijoz yozsangiz, shu yerda ko'rinadi.",
+          null,
+          3,
         );
   return html`<section>
   <div class="flex min-w-0 items-center justify-between gap-3">
