@@ -125,6 +125,11 @@ function installable(): Plugin[] {
       // Hashed names change with their content; only the rest needs a revision of its own.
       dontCacheBustURLsMatching: /^assets\//,
       cleanupOutdatedCaches: true,
+      // The first worker takes the page it was installed from at once, so that a screen whose code
+      // was never fetched still opens from the precache when the connection goes in that first
+      // session. A later version still waits for its toast or the next launch: without skipWaiting
+      // it activates only then, and takes the pages then.
+      clientsClaim: true,
     },
   });
 }

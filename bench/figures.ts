@@ -8,7 +8,7 @@ import type { TargetInfo } from './target.ts';
 export interface Figure {
   name: string;
   value: number;
-  unit: 'ms' | 'B';
+  unit: 'ms' | 'B' | 'count';
   reference?: { name: string; value: number };
   /** The target on the value itself. */
   atMost?: number;
@@ -20,7 +20,11 @@ export interface FigureBench {
 }
 
 const amount = (n: number, unit: Figure['unit']) =>
-  unit === 'B' ? `${Math.round(n).toLocaleString('en-US')} B` : `${n.toFixed(2)} ms`;
+  unit === 'B'
+    ? `${Math.round(n).toLocaleString('en-US')} B`
+    : unit === 'count'
+      ? String(n)
+      : `${n.toFixed(2)} ms`;
 
 export function figureLine(f: Figure): string {
   const ref = f.reference

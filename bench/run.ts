@@ -6,7 +6,7 @@ import { bytes } from './bytes.ts';
 import { CALENDAR_BENCHES, livenessUndecoded } from './calendar.ts';
 import { type FigureBench, figureCheck, figureLine } from './figures.ts';
 import { scheduleRedraw } from './schedule.ts';
-import { signInBurst } from './sign-in-burst.ts';
+import { signInBurst, signInShare } from './sign-in-burst.ts';
 import { splash } from './splash.ts';
 import { suite } from './suite.ts';
 import type { TargetInfo } from './target.ts';
@@ -44,7 +44,7 @@ const BENCHES: Bench[] = [
 ];
 
 /** Figures measured outside the load generator: the build's bytes, time in the browser. */
-const FIGURES: FigureBench[] = [bytes, splash, scheduleRedraw, suite];
+const FIGURES: FigureBench[] = [signInShare, bytes, splash, scheduleRedraw, suite];
 
 const { values } = parseArgs({
   options: {
@@ -62,7 +62,7 @@ if (!Number.isInteger(requests) || requests < 1 || !Number.isInteger(concurrency
 const ms = (n: number) => n.toFixed(2).padStart(8);
 const line = (r: Row) =>
   [
-    r.name.padEnd(44),
+    r.name.padEnd(52),
     String(r.requests).padStart(7),
     String(r.failures).padStart(6),
     (r.perSecond === null ? '' : r.perSecond.toFixed(0)).padStart(8),
@@ -86,7 +86,7 @@ try {
   console.log('(benches that define their figure by a fixed count or concurrency say so in their name)\n');
   console.log(
     [
-      'bench'.padEnd(44),
+      'bench'.padEnd(52),
       'requests'.padStart(7),
       'failed'.padStart(6),
       'req/s'.padStart(8),

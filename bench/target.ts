@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { buildApp } from '../server/app.ts';
+import { hashPassword } from '../server/auth/password.ts';
 import { loadConfig } from '../server/config.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_OWNER } from '../server/demo.ts';
 import { type SeedResult, seedDemo } from '../server/seed.ts';
@@ -22,9 +23,12 @@ export interface TargetInfo {
   busyVenue: number;
   /** A stored picture, as its /media/ path. */
   picture: string;
+  /** Phone numbers of STAFF accounts of their own, all with the demo password. */
+  staff: string[];
 }
 
 const HISTORY_BOOKINGS = 10_000;
+const STAFF = 20;
 
 /** What the app's page and a picture weigh, roughly, so that serving them costs what it does. */
 function writeStaticFiles(dir: string): { staticDir: string; mediaDir: string; picture: string } {
@@ -60,6 +64,10 @@ export async function startTarget(): Promise<TargetInfo & { close: () => Promise
   const seeded = await seedDemo(app.db, { password: DEFAULT_DEMO_PASSWORD });
   const history = seedHistory(app.db, seeded.users.owner, HISTORY_BOOKINGS);
   const busy = seedBusyMonth(app.db, seeded.users.owner);
+  const staffHash = await hashPassword(DEFAULT_DEMO_PASSWORD);
+  const staff = Array.from({ length: STAFF }, (_, i) => `+99894${String(1_000_000 + i).slice(-7)}`);
+  for (const phone of staff)
+    app.ctx.repos.users.create({ phone_number: phone, password_hash: staffHash, role: 'VENUE_OWNER' });
   const base = await app.listen({ host: '127.0.0.1', port: 0 });
   const res = await fetch(`${base}/api/v1/auth/login/`, {
     method: 'POST',
@@ -76,6 +84,7 @@ export async function startTarget(): Promise<TargetInfo & { close: () => Promise
     historySessions: history.sessions,
     busyVenue: busy.venueId,
     picture: files.picture,
+    staff,
     close: async () => {
       await app.close();
       rmSync(dir, { recursive: true, force: true });

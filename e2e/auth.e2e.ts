@@ -77,6 +77,7 @@ describe('sign-in', () => {
     expect((await sent).postDataJSON()).toEqual({
       phone_number: DEMO_OWNER.phone,
       password: DEFAULT_DEMO_PASSWORD,
+      device_token: null,
     });
     await page.waitForSelector(`.toast-success:has-text("Xush kelibsiz, ${DEMO_OWNER.first_name}!")`);
     await page.waitForFunction(() => location.hash === '#/home');

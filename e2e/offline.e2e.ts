@@ -1,6 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD, DEMO_OWNER, DEMO_VENUE_NAMES } from '../server/demo';
+import { PROBE_DELAYS_MS } from '../src/api/connection';
+import type { Calendar, Venue } from '../src/api/types';
+import { addDaysIso, todayIso } from '../src/ui/dates';
+import { apiAs, itemsOf } from './harness/api';
 import { go, signIn, useSuite } from './harness/browser';
 
 const suite = useSuite();
@@ -89,6 +93,90 @@ describe('with no connection', () => {
     expect(await page.inputValue('#contact_name')).toBe('Dilnoza Rahimova');
     expect(await page.inputValue('#venue_note')).toBe('Avans 30%');
     expect(await page.evaluate(() => location.hash)).toBe('#/entry');
+  });
+
+  test('a Wi-Fi that lets nothing through: offline with writes held; once it does, online again and loaded afresh', async () => {
+    const page = await suite.open({ path: 'login' });
+    await signIn(page, DEMO_OWNER.phone.replace('+998', ''), DEFAULT_DEMO_PASSWORD);
+    await go(page, 'requests', '[data-list] [data-act="confirm"]');
+    const cards = page.locator('[data-list] article[data-id]');
+    const shown = await cards.count();
+    await expect.poll(async () => (await keptKeys(page)).length).toBeGreaterThan(1);
+
+    // The phone stays "online"; only the backend is out of reach.
+    await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await page.waitForSelector('#offline-banner');
+    expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+    expect(await cards.count()).toBe(shown);
+    const confirm = page.locator('[data-list] [data-act="confirm"]').first();
+    await page.waitForFunction(() =>
+      document.querySelector<HTMLButtonElement>('[data-list] [data-act="confirm"]')?.matches(':disabled'),
+    );
+    expect(await confirm.getAttribute('title')).toContain("Internet yo'q");
+
+    // Meanwhile one request is decided on another phone.
+    const call = await apiAs(suite.backend, DEMO_OWNER.phone);
+    const venue = itemsOf(await call<Venue[] | { results: Venue[] }>('/venue-owner/venues/')).find(
+      (v) => v.name === DEMO_VENUE_NAMES.main,
+    )!;
+    const decided = await cards.first().getAttribute('data-id');
+    await call(`/venue-owner/venues/${venue.id}/bookings/${decided}/reject/`, 'POST', { venue_note: '' });
+
+    await page.unroute('**/api/**');
+    await page.waitForSelector('#offline-banner', {
+      state: 'detached',
+      timeout: Math.max(...PROBE_DELAYS_MS) + 1000,
+    });
+    await expect.poll(() => cards.count()).toBe(shown - 1);
+    expect(await page.locator(`[data-list] article[data-id="${decided}"]`).count()).toBe(0);
+    const pending = itemsOf(
+      await call<unknown[] | { results: unknown[] }>(
+        `/venue-owner/venues/${venue.id}/bookings/?status=REQUESTED&from=${todayIso()}`,
+      ),
+    );
+    await expect
+      .poll(() => page.textContent('#req-badge'))
+      .toBe(pending.length > 9 ? '9+' : String(pending.length));
+    expect(await confirm.isDisabled()).toBe(false);
+  });
+
+  test("the entry form offline: a day's sessions from the kept calendar, else a failure it names, never an empty day", async () => {
+    const page = await suite.open({ path: 'login' });
+    await signIn(page, DEMO_OWNER.phone.replace('+998', ''), DEFAULT_DEMO_PASSWORD);
+    const today = todayIso();
+    const tomorrow = addDaysIso(today, 1);
+    await go(page, 'schedule', '[data-calendar] [data-slot]');
+    if (tomorrow.slice(0, 7) !== today.slice(0, 7)) {
+      await page.click('#next-month');
+      await page.waitForSelector('[data-calendar]:not([aria-busy="true"]) [data-slot]');
+    }
+    await go(page, 'entry', '#sessions [data-session]');
+    const hall = await page.inputValue('#hall');
+    const call = await apiAs(suite.backend, DEMO_OWNER.phone);
+    const venue = itemsOf(await call<Venue[] | { results: Venue[] }>('/venue-owner/venues/')).find(
+      (v) => v.name === DEMO_VENUE_NAMES.main,
+    )!;
+    const day = await call<Calendar>(
+      `/venue-owner/venues/${venue.id}/calendar/?from=${tomorrow}&to=${tomorrow}`,
+    );
+    const sessions = day.halls.find((h) => h.id === hall)!.sessions.filter((x) => x.is_active);
+    expect(sessions.length).toBeGreaterThan(0);
+
+    await page.context().setOffline(true);
+    await page.fill('#date', tomorrow);
+    await page.waitForSelector('#sessions [data-session]');
+    expect(await page.locator('#sessions [data-session]').count()).toBe(sessions.length);
+
+    // A month the calendar never showed.
+    await page.fill('#date', addDaysIso(today, 70));
+    await page.waitForSelector('#sessions-retry');
+    expect(await page.textContent('#sessions')).toContain('Smenalar yuklanmadi.');
+    expect(await page.textContent('#sessions')).not.toContain("Bu zalda faol smena yo'q.");
+
+    await page.context().setOffline(false);
+    await page.waitForSelector('#sessions [data-session]');
+    expect(await page.locator('#sessions-retry').count()).toBe(0);
   });
 
   test("after sign-out nothing of the account's answers is kept", async () => {

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, test } from 'vitest';
 import { DEMO_OWNER, DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/demo';
-import { signIn, useSuite } from './harness/browser';
+import { CODE_UNAVAILABLE } from '../src/ui/failure';
+import { go, PHONE, signIn, useSuite } from './harness/browser';
 import { E2E_DIST } from './harness/build';
 
 // A copy of the built app of this file's own: the update test writes a new worker into it, which the
@@ -162,6 +163,47 @@ describe('service worker', () => {
     expect(reloaded?.fromServiceWorker()).toBe(true);
     await page.waitForSelector('#tabbar');
     expect(await page.evaluate(() => location.hash)).toBe('#/home');
+  });
+
+  test('takes the page at its first install, so a screen never opened still opens with the connection gone', async () => {
+    const page = await suite.open({ path: 'login' });
+    await page.waitForSelector('#login-form');
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await signIn(page, localPhone, DEMO_PASSWORD);
+    await page.waitForSelector('[data-revenue]');
+    const fetched = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname),
+    );
+    await page.context().setOffline(true);
+    await go(page, 'schedule', '#offline-banner');
+    // The calendar's code was fetched only now, from the worker's cache; its month is the one home read.
+    const now = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname),
+    );
+    expect(now.filter((p) => p.endsWith('.js') && !fetched.includes(p)).length).toBeGreaterThan(0);
+    expect(await page.locator('[data-calendar] [data-slot]').count()).toBeGreaterThan(0);
+  });
+
+  test('a screen whose code cannot be fetched says so, and opens from its retry once it can', async () => {
+    // No worker here: the screen's code has nowhere to come from but the network.
+    const context = await suite.browser.newContext({ serviceWorkers: 'block', viewport: PHONE });
+    try {
+      await context.addInitScript(() => Object.assign(window, { __znlSkip: true }));
+      const page = await context.newPage();
+      await page.goto(`${suite.backend.url}/#/login`);
+      await signIn(page, localPhone, DEMO_PASSWORD);
+      await page.waitForSelector('[data-revenue]');
+      await page.route(/\/assets\/.*\.js$/, (route) => route.abort('internetdisconnected'));
+      await go(page, 'support', '#retry-btn');
+      expect(await page.textContent('#view')).toContain(CODE_UNAVAILABLE);
+      expect(await page.textContent('#retry-btn')).toBe('Qayta urinish');
+      await page.unroute(/\/assets\/.*\.js$/);
+      await page.click('#retry-btn');
+      await page.waitForSelector('#view #new');
+      expect(await page.textContent('#view')).not.toContain(CODE_UNAVAILABLE);
+    } finally {
+      await context.close();
+    }
   });
 
   test('a waiting new version is offered in a toast whose button takes it at once', async () => {

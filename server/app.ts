@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { existsSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import compress from '@fastify/compress';
@@ -7,17 +8,25 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { AnswerCache } from './answer-cache.ts';
+import { DeviceTokens } from './auth/device-tokens.ts';
 import { requireSignIn } from './auth/guard.ts';
 import { HashGate } from './auth/hash-gate.ts';
 import { SignInLimits } from './auth/sign-in-limits.ts';
 import { TokenStore } from './auth/tokens.ts';
 import { BROTLI_OPTIONS, COMPRESS_MIN_BYTES, COMPRESSIBLE_TYPES } from './compression.ts';
 import type { ServerConfig } from './config.ts';
+import { limitConnections } from './connections.ts';
 import type { AppContext } from './context.ts';
 import { type Db, openDatabase } from './db.ts';
 import { DbVersion, Memo } from './db-version.ts';
 import { MAX_IMAGE_BYTES } from './domain.ts';
-import { fileTooLarge, frameworkErrors, installErrorHandling, tooManyRequests } from './errors.ts';
+import {
+  clientErrors,
+  fileTooLarge,
+  frameworkErrors,
+  installErrorHandling,
+  tooManyRequests,
+} from './errors.ts';
 import { MediaStore } from './media.ts';
 import { createRepos } from './repos/index.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -54,10 +63,11 @@ const MEDIA_NAME_RE = /^\/[a-f0-9]{32}\.(?:jpg|png|webp)$/;
 export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   const db = openDatabase(config.databasePath);
   const version = new DbVersion(db);
+  const repos = createRepos(db);
   const ctx: AppContext = {
     config,
     db,
-    repos: createRepos(db),
+    repos,
     tokens: new TokenStore(db, {
       accessSeconds: config.accessTokenTtl,
       refreshSeconds: config.refreshTokenTtl,
@@ -68,6 +78,10 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     signedIn: new Memo(version),
     access: new Memo(version),
     hashes: new HashGate(config.passwordHashConcurrency, config.passwordHashQueue),
+    devices: new DeviceTokens(
+      Buffer.from(repos.secrets.keep('device_token_key', randomBytes(32).toString('base64')), 'base64'),
+      config.deviceTokenTtl,
+    ),
   };
 
   const timeoutMs = (seconds: number) => seconds * 1000;
@@ -85,8 +99,14 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     bodyLimit: JSON_BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     frameworkErrors,
+    clientErrorHandler: clientErrors,
     // Only the named proxies' forwarded-for is believed; never everyone's.
     trustProxy: config.trustedProxies.length ? config.trustedProxies : false,
+  });
+  limitConnections(app.server, {
+    max: config.maxConnections,
+    perAddress: config.maxConnectionsPerAddress,
+    trustedProxies: config.trustedProxies,
   });
   app.decorate('db', db);
   app.decorate('ctx', ctx);

@@ -1,4 +1,10 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { hashPassword } from './auth/password.ts';
 import { account, startServer, TEST_PASSWORD, type TestServer } from './test/harness.ts';
 
 let s: TestServer;
@@ -134,7 +140,7 @@ describe('sign-in limits under concurrent guesses', () => {
     }
   });
 
-  test('60 guesses at once on 60 phones from one address: the in-flight cap lets two be checked, a right one meanwhile waits', async () => {
+  test('60 guesses at once on 60 phones from one address: the failure limit of the address lets 20 be checked, a right one meanwhile waits', async () => {
     const t = await startServer();
     try {
       const phone = (await account(t.ctx)).phone;
@@ -148,11 +154,45 @@ describe('sign-in limits under concurrent guesses', () => {
         body: { phone_number: phone, password: TEST_PASSWORD },
         from: '127.0.4.1',
       });
-      expect(statuses(await Promise.all(guesses))).toEqual({ 401: 2, 429: 58 });
+      expect(statuses(await Promise.all(guesses))).toEqual({ 401: 20, 429: 40 });
       expect((await right).status).toBe(429);
     } finally {
       await t.close();
     }
+  });
+});
+
+describe('many staff behind one address', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startServer();
+  });
+  afterAll(() => t.close());
+
+  test('20 sign-ins of different accounts at once from one address all go through', async () => {
+    const staff = await Promise.all(Array.from({ length: 20 }, () => account(t.ctx)));
+    const answers = await Promise.all(
+      staff.map((a) =>
+        t.call('POST', '/auth/login/', {
+          body: { phone_number: a.phone, password: TEST_PASSWORD },
+          from: '127.0.12.1',
+        }),
+      ),
+    );
+    expect(statuses(answers)).toEqual({ 200: 20 });
+  });
+
+  test('60 guesses at once for one phone from one address: only as many as the failure limit are checked', async () => {
+    const phone = (await account(t.ctx)).phone;
+    const answers = await Promise.all(
+      Array.from({ length: 60 }, (_, i) =>
+        t.call('POST', '/auth/login/', {
+          body: { phone_number: phone, password: `guess-${i}` },
+          from: '127.0.12.2',
+        }),
+      ),
+    );
+    expect(statuses(answers)).toEqual({ 401: 5, 429: 55 });
   });
 });
 
@@ -169,6 +209,38 @@ describe('password hashes at once', () => {
         ),
       );
       expect(statuses(answers)).toEqual({ 401: 2, 429: 2 });
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('a sign-in waiting for its hash', () => {
+  test('leaves the queue when its client goes away, and is refused once it has waited the request time-out', async () => {
+    const t = await startServer({ passwordHashConcurrency: 1, requestTimeout: 1 });
+    try {
+      let release: () => void = () => undefined;
+      const held = t.ctx.hashes.run('test', () => new Promise<void>((end) => (release = end)));
+      const body = JSON.stringify({ phone_number: '+998936660101', password: 'guess' });
+      const { port } = new URL(t.base);
+      const socket = connect(Number(port), '127.0.0.1', () =>
+        socket.write(
+          `POST /api/v1/auth/login/ HTTP/1.1\r\nHost: x\r\nX-Client: mobile\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`,
+        ),
+      );
+      await vi.waitFor(() => expect(t.ctx.hashes.waitingCount).toBe(1), { interval: 2 });
+      socket.destroy();
+      await vi.waitFor(() => expect(t.ctx.hashes.waitingCount).toBe(0), { interval: 2 });
+
+      const started = performance.now();
+      const waited = await t.call('POST', '/auth/login/', {
+        body: { phone_number: '+998936660102', password: 'guess' },
+      });
+      expect(waited.status).toBe(429);
+      expect(performance.now() - started).toBeGreaterThan(900);
+      expect(t.ctx.hashes.waitingCount).toBe(0);
+      release();
+      await held;
     } finally {
       await t.close();
     }
@@ -241,9 +313,25 @@ describe('the hash queue shared among addresses', () => {
     ]);
   });
 
-  test('waiting sign-ins are served round-robin across addresses', async () => {
+  test('at the start of a burst, a guessing address loses its first clean place once its second sign-in comes', async () => {
     holdThePlace();
+    const [g, h, owner] = ['127.0.13.1', '127.0.13.2', '127.0.13.3'];
+    const answers = await queueInOrder([g, g, h, h]);
+    // The queue is full: the owner takes the place of the latest guess.
+    const right = attempt(owner, TEST_PASSWORD, phone);
+    await vi.waitFor(async () => expect((await answers[3]).status).toBe(429), { interval: 2 });
+    served.length = 0;
+    release();
+    expect((await right).status).toBe(200);
+    expect((await Promise.all(answers.slice(0, 3))).map((r) => r.status)).toEqual([401, 401, 401]);
+    expect(served).toEqual([owner, g, h, g]);
+  });
+
+  test('waiting sign-ins are served round-robin across addresses', async () => {
     const [a, b, c] = ['127.0.11.1', '127.0.11.2', '127.0.11.3'];
+    // One failure each first: none of them is clean any more.
+    for (const address of [a, b, c]) expect((await attempt(address)).status).toBe(401);
+    holdThePlace();
     const answers = await queueInOrder([a, a, b, c]);
     release();
     expect((await Promise.all(answers)).map((r) => r.status)).toEqual([401, 401, 401, 401]);
@@ -290,6 +378,120 @@ describe('locking out an owner', () => {
     const delayed = [401, 401, 401, 401, 401, 429];
     expect(seen[known]).toEqual([...delayed, ...delayed, 401, 401, 429, 429, 429, 429, 429]);
     expect(seen[unknown]).toEqual(seen[known]);
+  });
+});
+
+describe('device tokens', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startServer({ loginMaxFailures: 5, loginMaxFailuresPerPhone: 12, loginDelaySeconds: 30 });
+  });
+  afterAll(() => t.close());
+  const attempt = (phone: string, password: string, from: string, device_token?: string | null) =>
+    t.call('POST', '/auth/login/', { body: { phone_number: phone, password, device_token }, from });
+
+  /** The phone-wide ceiling of 12, reached from three addresses. */
+  async function reachCeiling(phone: string, net: number) {
+    for (const host of [1, 2, 3])
+      for (let i = 0; i < 5; i++) await attempt(phone, `wrong-${i}`, `127.0.${net}.${host}`);
+    expect((await attempt(phone, TEST_PASSWORD, `127.0.${net}.9`)).status).toBe(429);
+  }
+
+  async function deviceOf(phone: string): Promise<string> {
+    const res = await attempt(phone, TEST_PASSWORD, '127.0.20.1', null);
+    expect(res.status).toBe(200);
+    expect(res.body.device_token).toMatch(/^znd_/);
+    return res.body.device_token;
+  }
+
+  test('only a client that asks for one gets one: the answer of any other is unchanged', async () => {
+    const phone = (await account(t.ctx)).phone;
+    await deviceOf(phone);
+    const plain = await attempt(phone, TEST_PASSWORD, '127.0.20.2');
+    expect(plain.status).toBe(200);
+    expect(Object.keys(plain.body).sort()).toEqual(['access', 'refresh', 'user']);
+    const bad = await attempt(phone, TEST_PASSWORD, '127.0.20.2', 42 as unknown as string);
+    expect(bad.status).toBe(400);
+    expect(Object.keys(bad.body.error.details)).toEqual(['device_token']);
+  });
+
+  test("a device that signed in before is not held by the phone's ceiling; an unknown one is", async () => {
+    const phone = (await account(t.ctx)).phone;
+    const device = await deviceOf(phone);
+    // Signing out ends the sign-in, never the device token.
+    await t.call('POST', '/auth/logout/', {
+      body: { refresh: (await attempt(phone, TEST_PASSWORD, '127.0.20.1')).body.refresh },
+    });
+    await reachCeiling(phone, 21);
+    const known = await attempt(phone, TEST_PASSWORD, '127.0.21.9', device);
+    expect(known.status).toBe(200);
+    expect(known.body.device_token).toMatch(/^znd_/);
+    expect(known.body.device_token).not.toBe(device);
+    // Both tokens keep working; a fresh device waits out the window.
+    expect((await attempt(phone, TEST_PASSWORD, '127.0.21.1', device)).status).toBe(200);
+    const fresh = await attempt(phone, TEST_PASSWORD, '127.0.21.8', null);
+    expect(fresh.status).toBe(429);
+    expect(Number(fresh.headers.get('retry-after'))).toBeGreaterThan(800);
+  });
+
+  test('a device token that guesses wrong five times is held like an unknown device; another keeps its lane', async () => {
+    const phone = (await account(t.ctx)).phone;
+    const [device, second] = [await deviceOf(phone), await deviceOf(phone)];
+    await reachCeiling(phone, 22);
+    const seen = [];
+    for (let i = 0; i < 5; i++) seen.push((await attempt(phone, `wrong-${i}`, '127.0.22.9', device)).status);
+    seen.push((await attempt(phone, TEST_PASSWORD, '127.0.22.9', device)).status);
+    expect(seen).toEqual([401, 401, 401, 401, 401, 429]);
+    expect((await attempt(phone, TEST_PASSWORD, '127.0.22.9', second)).status).toBe(200);
+  });
+
+  test("another account's token, a forged one and one for an unknown phone count as no token, with the same answers", async () => {
+    const owner = (await account(t.ctx)).phone;
+    const other = (await account(t.ctx)).phone;
+    const device = await deviceOf(other);
+    const [head, mac] = [device.slice(0, -43), device.slice(-43)];
+    const forged = head + (mac[0] === 'A' ? 'B' : 'A') + mac.slice(1);
+    await reachCeiling(owner, 23);
+    for (const token of [device, forged, 'znd_1.1.x.y', null])
+      expect((await attempt(owner, TEST_PASSWORD, '127.0.23.8', token)).status).toBe(429);
+    const unknown = await attempt('+998935550001', 'x', '127.0.23.7', device);
+    const wrong = await attempt(other, 'x', '127.0.23.7', forged);
+    expect([unknown.status, wrong.status]).toEqual([401, 401]);
+    expect(unknown.body).toEqual(wrong.body);
+  });
+
+  test('a changed password ends the device tokens of the account', async () => {
+    const acc = await account(t.ctx);
+    const device = await deviceOf(acc.phone);
+    await reachCeiling(acc.phone, 24);
+    expect((await attempt(acc.phone, TEST_PASSWORD, '127.0.24.9', device)).status).toBe(200);
+    // The same password, hashed anew, as a password change would store it.
+    t.ctx.repos.users.updatePassword(acc.id, await hashPassword(TEST_PASSWORD));
+    expect((await attempt(acc.phone, TEST_PASSWORD, '127.0.24.9', device)).status).toBe(429);
+  });
+});
+
+describe('device tokens across a restart', () => {
+  test('a token issued before the restart still has its lane after it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zn-device-'));
+    const config = { databasePath: join(dir, 'kept.db'), loginMaxFailuresPerPhone: 1 };
+    try {
+      let t = await startServer(config);
+      const phone = (await account(t.ctx)).phone;
+      const login = (device_token: string | null) =>
+        t.call('POST', '/auth/login/', {
+          body: { phone_number: phone, password: TEST_PASSWORD, device_token },
+        });
+      const device = (await login(null)).body.device_token;
+      await t.close();
+      t = await startServer(config);
+      await t.call('POST', '/auth/login/', { body: { phone_number: phone, password: 'wrong' } });
+      expect((await login(null)).status).toBe(429);
+      expect((await login(device)).status).toBe(200);
+      await t.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
@@ -345,6 +547,19 @@ describe('refresh', () => {
     await refresh(a.refresh);
     expect((await me(b.access)).status).toBe(200);
     expect((await refresh(b.refresh)).status).toBe(200);
+  });
+
+  test('an expired refresh token still stored is refused and ends its sign-in', async () => {
+    const pair = await signIn();
+    const tokenHash = createHash('sha256').update(pair.refresh).digest('hex');
+    const expired = s.ctx.db
+      .prepare('UPDATE refresh_tokens SET expires_at = ? WHERE token_hash = ?')
+      .run(Date.now() - 1000, tokenHash);
+    expect(expired.changes).toBe(1);
+    const res = await refresh(pair.refresh);
+    expect(res.status).toBe(401);
+    expect(res.body.error.code).toBe('token_not_valid');
+    expect((await me(pair.access)).status).toBe(401);
   });
 
   test('parallel refreshes with one token: one new pair, and the reuse ends the family', async () => {

@@ -11,6 +11,8 @@ describe('settings', () => {
       staticDir: 'dist',
       accessTokenTtl: 900,
       refreshTokenTtl: 30 * 24 * 3600,
+      deviceTokenTtl: 365 * 24 * 3600,
+      passwordHashQueue: 64,
       corsOrigins: ['http://localhost:5173', 'http://127.0.0.1:5173'],
       demoPassword: 'zarnova2026',
       seedDemo: true,

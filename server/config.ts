@@ -1,4 +1,5 @@
 import { isIP } from 'node:net';
+import { connectionsFor, readDescriptorLimit } from './connections.ts';
 import { DEFAULT_DEMO_PASSWORD } from './demo.ts';
 
 export interface ServerConfig {
@@ -12,6 +13,8 @@ export interface ServerConfig {
   accessTokenTtl: number;
   /** Seconds. */
   refreshTokenTtl: number;
+  /** Seconds a device token lets its device sign in apart from guesses made elsewhere. */
+  deviceTokenTtl: number;
   corsOrigins: string[];
   /**
    * Addresses (or CIDR ranges) of reverse proxies whose X-Forwarded-For and X-Forwarded-Proto are
@@ -33,6 +36,10 @@ export interface ServerConfig {
   passwordHashConcurrency: number;
   /** Sign-ins that may wait for a hash; beyond them a sign-in is answered 429 at once. */
   passwordHashQueue: number;
+  /** Connections open at once; more are closed as soon as they are accepted. */
+  maxConnections: number;
+  /** Connections open at once from one client address (trusted proxies apart). */
+  maxConnectionsPerAddress: number;
   /** Requests per minute per client address; 0 turns the limit off. */
   rateLimitPerMinute: number;
   /** Seconds a client has to send a whole request, body included. */
@@ -100,7 +107,17 @@ function proxies(env: Env): string[] {
   return list;
 }
 
-export function loadConfig(env: Env = process.env): ServerConfig {
+/**
+ * The settings from the environment. Connection caps not set there are sized to `descriptorLimit`,
+ * the process's limit on open files as read at start (an unknown one counts as the common 1024).
+ */
+export function loadConfig(env: Env = process.env, descriptorLimit = readDescriptorLimit()): ServerConfig {
+  const maxConnections = whole(
+    env,
+    'MAX_CONNECTIONS',
+    Math.max(16, Math.min(4096, connectionsFor(descriptorLimit ?? 1024))),
+    1,
+  );
   const loginMaxFailures = whole(env, 'LOGIN_MAX_FAILURES', 5, 1);
   // Hashes and file reads share libuv's worker pool (its size is read once, at process start);
   // the hashes may take at most half of it, so the app's files and pictures are always served.
@@ -115,6 +132,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     staticDir: text(env, 'STATIC_DIR', 'dist'),
     accessTokenTtl: whole(env, 'ACCESS_TOKEN_TTL', 900, 1),
     refreshTokenTtl: whole(env, 'REFRESH_TOKEN_TTL', 30 * 24 * 3600, 1),
+    deviceTokenTtl: whole(env, 'DEVICE_TOKEN_TTL', 365 * 24 * 3600, 1),
     corsOrigins: origins(env, 'CORS_ORIGINS', DEFAULT_CORS),
     trustedProxies: proxies(env),
     appBackendOrigins: origins(env, 'APP_BACKEND_ORIGINS', []),
@@ -124,7 +142,15 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     loginMaxFailuresPerAddress: whole(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', loginMaxFailures * 4, 1),
     loginWindowSeconds: whole(env, 'LOGIN_WINDOW_SECONDS', 900, 1),
     passwordHashConcurrency: whole(env, 'PASSWORD_HASH_CONCURRENCY', 2, 1, Math.floor(threadPool / 2)),
-    passwordHashQueue: whole(env, 'PASSWORD_HASH_QUEUE', 16, 0, 1000),
+    passwordHashQueue: whole(env, 'PASSWORD_HASH_QUEUE', 64, 0, 1000),
+    maxConnections,
+    maxConnectionsPerAddress: whole(
+      env,
+      'MAX_CONNECTIONS_PER_ADDRESS',
+      Math.max(1, Math.min(256, Math.floor(maxConnections / 4))),
+      1,
+      maxConnections,
+    ),
     rateLimitPerMinute: whole(env, 'RATE_LIMIT_PER_MINUTE', 3000, 0),
     requestTimeout,
     headersTimeout,

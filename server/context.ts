@@ -1,4 +1,5 @@
 import type { AnswerCache } from './answer-cache.ts';
+import type { DeviceTokens } from './auth/device-tokens.ts';
 import type { SignedIn, VenueMembership } from './auth/guard.ts';
 import type { HashGate } from './auth/hash-gate.ts';
 import type { SignInLimits } from './auth/sign-in-limits.ts';
@@ -24,4 +25,5 @@ export interface AppContext {
   access: Memo<string, VenueMembership>;
   /** Every password check of a request goes through it. */
   hashes: HashGate;
+  devices: DeviceTokens;
 }

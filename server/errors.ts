@@ -1,4 +1,5 @@
-import type { IncomingMessage } from 'node:http';
+import { type IncomingMessage, type ServerResponse, STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export type FieldErrors = Record<string, string[]>;
@@ -34,6 +35,8 @@ export const MESSAGES = {
   notObject: "So'rov tanasi JSON obyekt bo'lishi kerak.",
   badRequest: "So'rov noto'g'ri tuzilgan.",
   tooLarge: "So'rov hajmi juda katta.",
+  headersTooLarge: "So'rov sarlavhalari juda katta.",
+  requestTimeout: "So'rov belgilangan vaqtda to'liq kelmadi. Qayta urinib ko'ring.",
   fileTooLarge: 'Rasm 5 MB dan oshmasligi kerak.',
   unsupportedMedia: "Bu turdagi so'rov qabul qilinmaydi.",
   notImage: 'Faqat JPEG, PNG yoki WebP rasm yuklash mumkin.',
@@ -131,6 +134,37 @@ export function frameworkErrors(err: FastifyError, _request: FastifyRequest, rep
   if (err.code === 'FST_ERR_BAD_URL' || err.code === 'FST_ERR_MAX_PARAM_LENGTH')
     return send(reply, notFound());
   return send(reply, toHttpError(err));
+}
+
+const CLIENT_ERRORS: Record<string, HttpError> = {
+  ERR_HTTP_REQUEST_TIMEOUT: new HttpError(408, 'request_timeout', MESSAGES.requestTimeout),
+  HPE_HEADER_OVERFLOW: new HttpError(431, 'headers_too_large', MESSAGES.headersTooLarge),
+};
+
+/**
+ * Refusals of the HTTP layer itself, before any route answers: a request not sent in time, headers
+ * too large, bytes that are no HTTP. Answered in the envelope when no answer has begun on the
+ * connection, which then closes.
+ */
+export function clientErrors(err: Error & { code?: string }, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const error = CLIENT_ERRORS[err.code ?? ''] ?? new HttpError(400, 'bad_request', MESSAGES.badRequest);
+  const answering = (socket as Socket & { _httpMessage?: ServerResponse })._httpMessage;
+  if (socket.writable && !answering?.headersSent) {
+    const body = JSON.stringify(envelope(error.code, error.message));
+    socket.write(
+      [
+        `HTTP/1.1 ${error.statusCode} ${STATUS_CODES[error.statusCode]}`,
+        'content-type: application/json; charset=utf-8',
+        `content-length: ${Buffer.byteLength(body)}`,
+        'cache-control: no-store',
+        'connection: close',
+        '',
+        body,
+      ].join('\r\n'),
+    );
+  }
+  socket.destroy();
 }
 
 export function installErrorHandling(app: FastifyInstance): void {

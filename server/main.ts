@@ -2,12 +2,14 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildApp } from './app.ts';
 import { loadConfig } from './config.ts';
+import { descriptorWarning, readDescriptorLimit } from './connections.ts';
 import { isDatabaseEmpty } from './db.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_SIGN_INS } from './demo.ts';
 import { seedDemo } from './seed.ts';
 
 async function main(): Promise<void> {
-  const config = loadConfig();
+  const descriptors = readDescriptorLimit();
+  const config = loadConfig(process.env, descriptors);
   const app = await buildApp(config);
   let seeded = false;
   if (config.seedDemo && isDatabaseEmpty(app.db)) {
@@ -31,6 +33,8 @@ async function main(): Promise<void> {
     lines.push(`Demo kirishlar (${password}):`);
     for (const a of DEMO_SIGN_INS) lines.push(`  ${a.phone}  ${a.first_name} ${a.last_name} — ${a.label}`);
   }
+  const warning = descriptorWarning(config.maxConnections, descriptors);
+  if (warning) lines.push(warning);
   console.log(lines.join('\n'));
 
   const stop = async (signal: string) => {

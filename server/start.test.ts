@@ -3,17 +3,30 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
+import { DEFAULT_DEMO_PASSWORD, DEMO_OWNER } from './demo.ts';
 
 const dirs: string[] = [];
 afterEach(() => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
-/** Starts the server as `npm start` does, asks it two things, stops it, and gives back all it printed. */
-async function startAndStop(env: Record<string, string>): Promise<string> {
+/**
+ * Starts the server as `npm start` does, asks it two things and whatever `ask` does, stops it, and
+ * gives back all it printed.
+ */
+async function startAndStop(
+  env: Record<string, string>,
+  ask: (address: string) => Promise<void> = async () => undefined,
+  openFiles?: number,
+): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'zn-start-'));
   dirs.push(dir);
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const node = [process.execPath, '--import', 'tsx', 'server/main.ts'];
+  // The shell lowers its own limit on open files, which the server then inherits.
+  const [command, ...args] = openFiles
+    ? ['sh', '-c', `ulimit -n ${openFiles} && exec "$@"`, 'sh', ...node]
+    : node;
+  const child: ChildProcess = spawn(command, args, {
     env: {
       ...process.env,
       LOG_LEVEL: '',
@@ -40,6 +53,7 @@ async function startAndStop(env: Record<string, string>): Promise<string> {
   });
   expect((await fetch(`${address}/api/v1/health/live/`)).status).toBe(200);
   expect((await fetch(`${address}/api/v1/nothing-here/`)).status).toBe(404);
+  await ask(address);
   child.kill('SIGTERM');
   await exited;
   return output;
@@ -54,8 +68,36 @@ describe('the start text', () => {
     expect(jsonLines(output)).toEqual([]);
   });
 
-  test('LOG_LEVEL=info adds a log line per request', async () => {
-    const lines = jsonLines(await startAndStop({ LOG_LEVEL: 'info' }));
+  test('names a limit on open files too low for the connection cap', async () => {
+    expect(await startAndStop({}, undefined, 512)).not.toContain('ulimit -n');
+    const output = await startAndStop({ MAX_CONNECTIONS: '1000' }, undefined, 512);
+    expect(output).toContain('ochiq fayllar chegarasi (ulimit -n) 512, MAX_CONNECTIONS=1000');
+  });
+
+  test('LOG_LEVEL=info adds a log line per request, and never a token', async () => {
+    const tokens: string[] = [];
+    const output = await startAndStop({ LOG_LEVEL: 'info' }, async (address) => {
+      const signIn = (device_token: string | null) =>
+        fetch(`${address}/api/v1/auth/login/`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-client': 'mobile' },
+          body: JSON.stringify({
+            phone_number: DEMO_OWNER.phone,
+            password: DEFAULT_DEMO_PASSWORD,
+            device_token,
+          }),
+        }).then((res) => res.json() as Promise<{ access: string; refresh: string; device_token: string }>);
+      const first = await signIn(null);
+      const second = await signIn(first.device_token);
+      expect([first.device_token, second.device_token]).toEqual([
+        expect.stringMatching(/^znd_/),
+        expect.stringMatching(/^znd_/),
+      ]);
+      tokens.push(...Object.values(first), ...Object.values(second));
+    });
+    const lines = jsonLines(output);
     expect(lines.some((line) => line.includes('/api/v1/health/live/'))).toBe(true);
+    expect(lines.some((line) => line.includes('/api/v1/auth/login/'))).toBe(true);
+    for (const token of tokens.filter((v) => typeof v === 'string')) expect(output).not.toContain(token);
   });
 });

@@ -1,3 +1,15 @@
+/**
+ * Where a sign-in waits for its hash, served in this order:
+ * - `known`: from a device that signed in to the account before (its device token), with no
+ *   failure of its own in the window;
+ * - `clean`: from an address with no failed or unfinished sign-in in the window (the owner on
+ *   their own phone, rather than a guesser's second try);
+ * - `other`: everything else.
+ */
+export type Lane = 'known' | 'clean' | 'other';
+
+const ORDER: readonly Lane[] = ['known', 'clean', 'other'];
+
 interface Waiter {
   /** Arrival number: among addresses holding equally many, the latest arrival gives way. */
   seq: number;
@@ -12,19 +24,23 @@ interface Waiter {
  * cannot keep out one that sends few: waiting sign-ins are served round-robin across addresses
  * (each address's own in arrival order), and when the queue is full, an arrival from an address
  * holding fewer waiting sign-ins than the one holding the most takes a place from that address,
- * whose newest waiting sign-in is refused instead.
+ * whose newest waiting sign-in is refused instead. One address alone may fill the whole queue.
  *
- * A sign-in from an address with no failed or unfinished sign-in in the window (`clean`: the
- * owner on their own phone, rather than a guesser's second try) waits in a lane of its own that is
- * served first, and takes a guessing address's place when the queue is full, so that guesses
- * spread over many addresses delay it by a hash or two, not by the whole queue.
+ * Each lane is served before the ones after it, and an arrival takes a place from a later lane
+ * when the queue is full, so that guesses spread over many addresses delay a known device or a
+ * clean address by a hash or two, not by the whole queue. A guessing address's first try looks
+ * clean too; once another sign-in from its address arrives, its clean waiter moves to `other`.
  */
 export class HashGate {
   private running = 0;
   private count = 0;
   private arrivals = 0;
-  /** Waiting sign-ins per address, clean ones apart; a map's order is the order of the turns. */
-  private readonly lanes = { clean: new Map<string, Waiter[]>(), other: new Map<string, Waiter[]>() };
+  /** Waiting sign-ins per lane and address; a map's order is the order of the turns. */
+  private readonly lanes: Record<Lane, Map<string, Waiter[]>> = {
+    known: new Map(),
+    clean: new Map(),
+    other: new Map(),
+  };
 
   constructor(
     private readonly concurrency: number,
@@ -38,21 +54,33 @@ export class HashGate {
 
   /**
    * Runs the task when a place is free. Resolves to null without running it when every place and
-   * the queue are taken (at once), or when a sign-in from a less busy address took its place.
+   * the queue are taken (at once), when a sign-in from a less busy address took its place, or when
+   * `signal` aborts while it waits (its client gone, or waited too long).
    */
-  run<T>(address: string, task: () => Promise<T>, clean = false): Promise<T | null> {
+  run<T>(
+    address: string,
+    task: () => Promise<T>,
+    lane: Lane = 'other',
+    signal?: AbortSignal,
+  ): Promise<T | null> {
+    this.demote(address);
     if (this.running < this.concurrency) {
       this.running++;
       return this.execute(task);
     }
-    const lane = clean ? this.lanes.clean : this.lanes.other;
-    if (!this.makeRoom(address, lane)) return Promise.resolve(null);
-    return new Promise<boolean>((admit) => {
-      const list = lane.get(address);
-      const waiter = { seq: this.arrivals++, admit };
-      if (list) list.push(waiter);
-      else lane.set(address, [waiter]);
+    if (signal?.aborted || !this.makeRoom(address, lane)) return Promise.resolve(null);
+    return new Promise<boolean>((settle) => {
+      const onAbort = () => this.withdraw(waiter);
+      const waiter: Waiter = {
+        seq: this.arrivals++,
+        admit: (admitted) => {
+          signal?.removeEventListener('abort', onAbort);
+          settle(admitted);
+        },
+      };
+      this.queueIn(this.lanes[lane], address, [waiter]);
       this.count++;
+      signal?.addEventListener('abort', onAbort, { once: true });
     }).then((admitted) => (admitted ? this.execute(task) : null));
   }
 
@@ -67,11 +95,45 @@ export class HashGate {
     }
   }
 
-  /** The oldest waiter of the address whose turn it is, clean ones first; that address goes to the back. */
+  private queueIn(lane: Map<string, Waiter[]>, address: string, waiters: Waiter[]): void {
+    const list = lane.get(address);
+    if (list) list.push(...waiters);
+    else lane.set(address, waiters);
+  }
+
+  /** A second sign-in from an address makes its clean waiter an ordinary one. */
+  private demote(address: string): void {
+    const clean = this.lanes.clean.get(address);
+    if (!clean) return;
+    this.lanes.clean.delete(address);
+    const other = this.lanes.other.get(address) ?? [];
+    this.lanes.other.delete(address);
+    this.lanes.other.set(
+      address,
+      [...clean, ...other].sort((a, b) => a.seq - b.seq),
+    );
+  }
+
+  /** Takes a waiter out of whichever lane holds it; admitted or refused ones are gone already. */
+  private withdraw(waiter: Waiter): void {
+    for (const lane of ORDER) {
+      for (const [address, list] of this.lanes[lane]) {
+        const at = list.indexOf(waiter);
+        if (at < 0) continue;
+        list.splice(at, 1);
+        if (!list.length) this.lanes[lane].delete(address);
+        this.count--;
+        waiter.admit(false);
+        return;
+      }
+    }
+  }
+
+  /** The oldest waiter of the address whose turn it is in the first lane holding any. */
   private next(): Waiter | undefined {
-    const lane = this.lanes.clean.size ? this.lanes.clean : this.lanes.other;
-    const first = lane.entries().next();
-    if (first.done) return undefined;
+    const lane = ORDER.map((name) => this.lanes[name]).find((l) => l.size);
+    const first = lane?.entries().next();
+    if (!lane || !first || first.done) return undefined;
     const [address, list] = first.value;
     const waiter = list.shift();
     lane.delete(address);
@@ -98,21 +160,19 @@ export class HashGate {
 
   /**
    * Whether the address may queue one more in its lane, after refusing another's newest waiter if
-   * need be: a clean arrival takes a place from the other lane first, and never gives one up to it.
+   * need be: from the last lane after this one that holds any, else from the busiest address of
+   * its own lane when that holds more than this address does. A lane never takes from one before it.
    */
-  private makeRoom(address: string, lane: Map<string, Waiter[]>): boolean {
+  private makeRoom(address: string, lane: Lane): boolean {
     if (this.count < this.queue) return true;
-    const clean = lane === this.lanes.clean;
-    let from = lane;
-    let victim = this.busiest(lane);
-    if (clean && this.lanes.other.size) {
-      from = this.lanes.other;
-      victim = this.busiest(from);
-    } else {
-      const own = lane.get(address)?.length ?? 0;
-      if (!victim || own >= victim[1].length) return false;
-    }
+    const later = ORDER.slice(ORDER.indexOf(lane) + 1)
+      .reverse()
+      .map((name) => this.lanes[name])
+      .find((l) => l.size);
+    const from = later ?? this.lanes[lane];
+    const victim = this.busiest(from);
     if (!victim) return false;
+    if (!later && (from.get(address)?.length ?? 0) >= victim[1].length) return false;
     const [victimAddress, list] = victim;
     list.pop()?.admit(false);
     if (!list.length) from.delete(victimAddress);

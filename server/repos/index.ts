@@ -2,6 +2,7 @@ import type { Db } from '../db.ts';
 import { BookingsRepo } from './bookings.ts';
 import { HallsRepo } from './halls.ts';
 import { MembersRepo } from './members.ts';
+import { SecretsRepo } from './secrets.ts';
 import { SubscriptionsRepo } from './subscriptions.ts';
 import { TicketsRepo } from './tickets.ts';
 import { UsersRepo } from './users.ts';
@@ -15,6 +16,7 @@ export interface Repos {
   bookings: BookingsRepo;
   subscriptions: SubscriptionsRepo;
   tickets: TicketsRepo;
+  secrets: SecretsRepo;
 }
 
 export function createRepos(db: Db): Repos {
@@ -27,5 +29,6 @@ export function createRepos(db: Db): Repos {
     bookings: new BookingsRepo(db),
     subscriptions: new SubscriptionsRepo(db),
     tickets: new TicketsRepo(db),
+    secrets: new SecretsRepo(db),
   };
 }

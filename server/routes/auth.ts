@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { callerOf, requireSignIn } from '../auth/guard.ts';
 import { dummyHash, verifyPassword } from '../auth/password.ts';
 import type { Outcome } from '../auth/sign-in-limits.ts';
@@ -27,12 +27,19 @@ function requireMobileClient(request: FastifyRequest): void {
  */
 const TOKEN_ANSWER = { compress: false } as const;
 
+/** Aborts when the client goes away before its answer, or when it has waited `ms`. */
+function waitingSignal(reply: FastifyReply, ms: number): AbortSignal {
+  const gone = new AbortController();
+  reply.raw.once('close', () => gone.abort());
+  return AbortSignal.any([gone.signal, AbortSignal.timeout(ms)]);
+}
+
 export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
-  const { repos, tokens, signIns, hashes } = ctx;
+  const { repos, tokens, signIns, hashes, devices, config } = ctx;
   // Ready before the first sign-in, so that the first unknown phone costs no more than any other.
   await dummyHash();
 
-  app.post('/auth/login/', TOKEN_ANSWER, async (request) => {
+  app.post('/auth/login/', TOKEN_ANSWER, async (request, reply) => {
     requireMobileClient(request);
     const c = new Checker(asBody(request.body));
     const phone = c.phone('phone_number', { required: true });
@@ -43,23 +50,31 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
     else if (typeof rawPassword !== 'string') c.add('password', MSG.text);
     else if (rawPassword.length > 512) c.add('password', MSG.maxLength(512));
     else password = rawPassword;
+    // Present (a token, or null while the device holds none): this client keeps device tokens.
+    const keepsDevices = c.body.device_token !== undefined;
+    const deviceToken = c.text('device_token', { allowBlank: true, max: 200 });
     c.done();
 
-    const attempt = signIns.begin(phone!, request.ip);
-    if ('retryAfter' in attempt)
-      throw attempt.busy ? tooManyRequests(1) : tooManyRequests(attempt.retryAfter, TOO_MANY_ATTEMPTS);
+    const user = repos.users.findByPhone(phone!);
+    const attempt = signIns.begin(phone!, request.ip, devices.laneOf(deviceToken, user));
+    if ('retryAfter' in attempt) throw tooManyRequests(attempt.retryAfter, TOO_MANY_ATTEMPTS);
     let outcome: Outcome = 'abandoned';
     try {
-      const user = repos.users.findByPhone(phone!);
       const hash = user?.password_hash ?? (await dummyHash());
-      const matches = await hashes.run(request.ip, () => verifyPassword(password!, hash), attempt.clean);
+      const matches = await hashes.run(
+        request.ip,
+        () => verifyPassword(password!, hash),
+        attempt.lane,
+        waitingSignal(reply, config.requestTimeout * 1000),
+      );
       if (matches === null) throw tooManyRequests(1);
       if (!user || !matches || user.is_active !== 1) {
         outcome = 'failed';
         throw new HttpError(401, 'invalid_credentials', WRONG_CREDENTIALS);
       }
       outcome = 'succeeded';
-      return { ...tokens.signIn(user.id), user: toUser(user) };
+      const answer = { ...tokens.signIn(user.id), user: toUser(user) };
+      return keepsDevices ? { ...answer, device_token: devices.issue(user) } : answer;
     } finally {
       attempt.end(outcome);
     }

@@ -3,7 +3,7 @@ import { api, request } from './http';
 import { forgetAll } from './last-known';
 import { migrateServer } from './server';
 import { secureStore, store } from './store';
-import { tokens } from './tokens';
+import { deviceTokens, tokens } from './tokens';
 import type { SignInAnswer, User } from './types';
 
 // Runs once when the backend client is first loaded, before any other operation.
@@ -27,7 +27,8 @@ export const auth = {
   async login(phone_number: string, password: string): Promise<User> {
     const answer = await request<SignInAnswer>('/auth/login/', {
       method: 'POST',
-      body: { phone_number, password },
+      // A backend that keeps no device tokens ignores the member; one that does answers a new token.
+      body: { phone_number, password, device_token: deviceTokens.get(phone_number) },
       auth: false,
     });
     if (answer?.user && answer.user.role !== 'VENUE_OWNER') {
@@ -36,8 +37,12 @@ export const auth = {
     }
     // Another account's last-known answers never stay beside this one's.
     if (auth.cachedMe()?.id !== answer?.user?.id) void forgetAll();
-    tokens.save({ access: answer?.access, refresh: answer?.refresh });
+    void tokens.save({ access: answer?.access, refresh: answer?.refresh });
+    deviceTokens.save(phone_number, answer?.device_token);
     cacheMe(answer?.user);
+    // The app moves on only once a reload, or the phone closing the app, would find the account
+    // signed in: every write above has reached lasting storage.
+    await Promise.all([secureStore.written(), store.written()]);
     return answer.user;
   },
 

@@ -1,8 +1,9 @@
 import type { HttpResponse } from '../platform';
-import { isOnline, send } from '../platform';
+import { deviceConnected, send } from '../platform';
+import { type CallReport, reportCall } from './connection';
 import { ApiError, NETWORK_MESSAGE, RETRY_NETWORK_MESSAGE, SERVER_ERROR_MESSAGE } from './errors';
 import { forgetAll, keep, type PendingRead, pendingRead, recall, reportLastKnown } from './last-known';
-import { getServer } from './server';
+import { buildUrl, CLIENT_HEADERS } from './server';
 import { tokens } from './tokens';
 
 export interface RequestOptions {
@@ -16,20 +17,10 @@ export interface RequestOptions {
   base?: string;
 }
 
-/** The full address of an API path; throws when the base address is not absolute. */
-export function buildUrl(path: string, params?: Record<string, unknown>, base = getServer()): string {
-  const url = new URL(`${base.replace(/\/+$/, '')}/api/v1${path.startsWith('/') ? path : `/${path}`}`);
-  if (!/^https?:$/.test(url.protocol)) throw new TypeError('unusable base address');
-  for (const [name, value] of Object.entries(params ?? {})) {
-    if (value === undefined || value === null || value === '') continue;
-    url.searchParams.set(name, String(value));
-  }
-  return url.toString();
-}
-
-export async function parseError(res: HttpResponse): Promise<ApiError> {
+/** The backend's error envelope in a failed answer's body, or null when the body holds none. */
+function envelopeError(status: number, text: string): ApiError | null {
   try {
-    const body = JSON.parse(await res.text());
+    const body = JSON.parse(text);
     if (body && typeof body === 'object' && 'error' in body && body.error && typeof body.error === 'object') {
       const { code, message, details } = body.error as {
         code?: unknown;
@@ -37,16 +28,26 @@ export async function parseError(res: HttpResponse): Promise<ApiError> {
         details?: unknown;
       };
       return new ApiError(
-        res.status,
+        status,
         typeof code === 'string' ? code : undefined,
         typeof message === 'string' ? message : '',
         details ?? null,
       );
     }
   } catch {
-    // Not JSON: falls through to the generic answer.
+    // Not JSON: no envelope.
   }
-  return new ApiError(res.status, 'server_error', SERVER_ERROR_MESSAGE);
+  return null;
+}
+
+export async function parseError(res: HttpResponse): Promise<ApiError> {
+  let text = '';
+  try {
+    text = await res.text();
+  } catch {
+    // An unreadable body is no envelope.
+  }
+  return envelopeError(res.status, text) ?? new ApiError(res.status, 'server_error', SERVER_ERROR_MESSAGE);
 }
 
 let expiredHandler: (() => void) | null = null;
@@ -55,30 +56,50 @@ export function setSessionExpiredHandler(handler: () => void): void {
   expiredHandler = handler;
 }
 
-let sharedRefresh: Promise<boolean> | null = null;
+/**
+ * How a refresh of the pair ended: a new access token; the backend's refusal, which ends the
+ * session; or no answer of the backend's own (no connection, a time-out, a proxy's 5xx or page),
+ * which keeps the pair for the next try.
+ */
+export type RefreshOutcome = 'renewed' | 'refused' | 'unreachable';
 
-async function exchangeRefresh(): Promise<boolean> {
+let sharedRefresh: Promise<RefreshOutcome> | null = null;
+
+async function exchangeRefresh(): Promise<RefreshOutcome> {
   const refresh = tokens.refresh();
-  if (!refresh) return false;
+  if (!refresh) return 'refused';
+  let res: HttpResponse;
+  let text: string;
   try {
-    const res = await send({
+    res = await send({
       url: buildUrl('/auth/refresh/'),
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json', 'X-Client': 'mobile' },
+      headers: { ...CLIENT_HEADERS, 'Content-Type': 'application/json' },
       body: JSON.stringify({ refresh }),
       timeout: 20000,
     });
-    if (res.status < 200 || res.status > 299) return false;
-    const pair = JSON.parse(await res.text()) as { access?: unknown; refresh?: unknown };
-    tokens.save(pair);
-    return typeof pair.access === 'string' && pair.access !== '';
+    text = await res.text();
   } catch {
-    return false;
+    return 'unreachable';
   }
+  if (res.status < 200 || res.status > 299) {
+    const refused = (res.status === 400 || res.status === 401) && envelopeError(res.status, text) !== null;
+    return refused ? 'refused' : 'unreachable';
+  }
+  let pair: { access?: unknown; refresh?: unknown };
+  try {
+    pair = JSON.parse(text);
+  } catch {
+    return 'unreachable';
+  }
+  if (!pair || typeof pair !== 'object') return 'unreachable';
+  // The refresh token is single-use: the new one must outlive the app being closed right now.
+  await tokens.save(pair);
+  return typeof pair.access === 'string' && pair.access !== '' ? 'renewed' : 'refused';
 }
 
 /** One refresh exchange however many callers ask while it is in flight or just settled. */
-export function refreshSession(): Promise<boolean> {
+export function refreshSession(): Promise<RefreshOutcome> {
   if (sharedRefresh) return sharedRefresh;
   const attempt = exchangeRefresh();
   sharedRefresh = attempt;
@@ -94,10 +115,9 @@ function attempt(
   path: string,
   method: string,
   opts: RequestOptions,
-  useAuth: boolean,
+  access: string | null,
 ): Promise<HttpResponse> {
-  const headers: Record<string, string> = { Accept: 'application/json', 'X-Client': 'mobile' };
-  const access = useAuth ? tokens.access() : null;
+  const headers: Record<string, string> = { ...CLIENT_HEADERS };
   if (access) headers.Authorization = `Bearer ${access}`;
   let body: string | FormData | undefined;
   if (opts.body instanceof FormData) body = opts.body;
@@ -119,32 +139,46 @@ function attempt(
 
 const networkError = (message = NETWORK_MESSAGE) => new ApiError(0, 'network_error', message);
 
-/** The answer's body; the text of any failure is read into the ApiError it throws. */
+/**
+ * The answer's body; the text of any failure is read into the ApiError it throws. `report` hears
+ * whether the backend answered: a refresh that got no answer counts as no answer.
+ */
 async function exchange(
   path: string,
   method: string,
   opts: RequestOptions,
   useAuth: boolean,
+  report: CallReport | null,
 ): Promise<string> {
+  const sent = useAuth ? tokens.access() : null;
   let res: HttpResponse;
   try {
-    res = await attempt(path, method, opts, useAuth);
+    res = await attempt(path, method, opts, sent);
   } catch {
+    report?.unanswered();
     throw networkError();
   }
   if (res.status === 401 && useAuth && !opts.noRefresh) {
-    if (await refreshSession()) {
+    const current = tokens.access();
+    // A refresh that ended after this call was sent has already renewed what it carried.
+    const outcome = current && current !== sent ? 'renewed' : await refreshSession();
+    if (outcome === 'renewed') {
       try {
-        res = await attempt(path, method, opts, useAuth);
+        res = await attempt(path, method, opts, tokens.access());
       } catch {
+        report?.unanswered();
         throw networkError(RETRY_NETWORK_MESSAGE);
       }
+    } else if (outcome === 'unreachable') {
+      report?.unanswered();
+      throw networkError();
     } else {
       tokens.clear();
       void forgetAll();
       expiredHandler?.();
     }
   }
+  report?.answered();
   if (res.status < 200 || res.status > 299) throw await parseError(res);
   if (res.status === 204) return '';
   return res.text();
@@ -171,6 +205,8 @@ const parse = <T>(text: string): T => (text === '' ? undefined : JSON.parse(text
  * One backend call. With no connection nothing is sent and nothing is queued: a write fails at once
  * with the network error, and a read that fails for want of a connection, now or on the way, answers
  * the last answer kept for it (telling open read trackers so), or fails as well when there is none.
+ * Whether the backend answered goes to the connection state; a call to another base address says
+ * nothing about this backend and is not counted.
  */
 export async function request<T = unknown>(path: string, opts: RequestOptions = {}): Promise<T> {
   const method = (opts.method ?? 'GET').toUpperCase();
@@ -178,8 +214,8 @@ export async function request<T = unknown>(path: string, opts: RequestOptions = 
   const read = readToKeep(path, method, opts, useAuth);
   let text: string;
   try {
-    if (!isOnline()) throw networkError();
-    text = await exchange(path, method, opts, useAuth);
+    if (!deviceConnected()) throw networkError();
+    text = await exchange(path, method, opts, useAuth, opts.base === undefined ? reportCall() : null);
   } catch (err) {
     const kept = read && err instanceof ApiError && err.code === 'network_error' ? await recall(read) : null;
     if (!kept) throw err;

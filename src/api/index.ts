@@ -1,4 +1,5 @@
 export { auth, selectedVenueId } from './auth';
+export { isOnline, onNetworkChange } from './connection';
 export { ApiError, fieldErrorsOf, isNetworkError, isSlotTaken, NETWORK_MESSAGE } from './errors';
 export type { RequestOptions } from './http';
 export { api, request, setSessionExpiredHandler } from './http';

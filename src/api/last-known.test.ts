@@ -147,6 +147,19 @@ describe('keys: server origin, account, request', () => {
 });
 
 describe('writes while offline', () => {
+  test.each([
+    ['the device offline', () => (online = false)],
+    ['the backend out of reach', () => (handler = unreachable)],
+  ])('a write to an address whose read is kept is never answered by that read: %s', async (_, goOffline) => {
+    const path = '/venue-owner/venues/v1/';
+    await readOnline(path, { id: 'v1', name: 'Oqsaroy' });
+    goOffline();
+    for (const write of [api.patch(path, { name: 'Yangi nom' }), api.put(path, {}), api.del(path)]) {
+      const err = await failure(write);
+      expect([err.status, err.code, err.message]).toEqual([0, 'network_error', NETWORK_MESSAGE]);
+    }
+  });
+
   test('are refused at once with the network error and nothing is sent or queued', async () => {
     online = false;
     const err = await failure(api.post('/venue-owner/venues/v1/bookings/', { client_name: 'Aziza' }));

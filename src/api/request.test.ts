@@ -11,6 +11,7 @@ import {
   setServer,
   setSessionExpiredHandler,
 } from '.';
+import { NETWORK_MESSAGE } from './errors';
 import { refreshSession } from './http';
 import { tokens } from './tokens';
 
@@ -211,7 +212,10 @@ describe('shared refresh', () => {
     expect(protectedStore.get('zn_refresh')).toBe('r2');
   });
 
-  test('a failed refresh clears the pair and the cached user and calls the expired handler', async () => {
+  test.each([
+    ['401', 401],
+    ['400', 400],
+  ])('a refresh the backend refuses (%s in its envelope) ends the session', async (_, status) => {
     signIn();
     persistentStore.set('zn_me', '{"id":"1"}');
     persistentStore.set('zn_venue', 'v1');
@@ -219,7 +223,7 @@ describe('shared refresh', () => {
     setSessionExpiredHandler(expired);
     handler = (url) =>
       url.pathname.endsWith('/refresh/')
-        ? json(401, {})
+        ? json(status, { error: { code: 'token_not_valid', message: 'Yaroqsiz' } })
         : json(401, { error: { code: 'x', message: 'Kiring' } });
     const err = await failure(api.get('/a/'));
     expect(err).toMatchObject({ status: 401, message: 'Kiring' });
@@ -227,6 +231,69 @@ describe('shared refresh', () => {
     expect(isLoggedIn()).toBe(false);
     expect(persistentStore.get('zn_me')).toBeNull();
     expect(persistentStore.get('zn_venue')).toBe('v1');
+  });
+
+  test.each<[string, () => Response | Promise<Response>]>([
+    [
+      'no connection',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+    ],
+    ['a proxy 502 page', () => new Response('<html>Bad Gateway</html>', { status: 502 })],
+    ['a 503 envelope', () => json(503, { error: { code: 'server_error', message: 'x' } })],
+    ['a 401 without the envelope', () => new Response('Unauthorized', { status: 401 })],
+    ['a portal page with 200', () => new Response('<html>Wi-Fi</html>', { status: 200 })],
+  ])(
+    'a refresh lost on the way (%s) keeps the session and fails as the network error',
+    async (label, refresh) => {
+      signIn('a1', 'r1');
+      // Each case its own read, so that no answer kept by another case stands in for the failure.
+      const path = `/a/${label.replace(/\W+/g, '-')}/`;
+      persistentStore.set('zn_me', '{"id":"1"}');
+      const expired = vi.fn();
+      setSessionExpiredHandler(expired);
+      handler = (url) => (url.pathname.endsWith('/refresh/') ? refresh() : json(401, {}));
+      const err = await failure(api.get(path));
+      expect(err).toMatchObject({ status: 0, code: 'network_error', message: NETWORK_MESSAGE });
+      expect(expired).not.toHaveBeenCalled();
+      expect([tokens.access(), tokens.refresh()]).toEqual(['a1', 'r1']);
+      expect(persistentStore.get('zn_me')).toBe('{"id":"1"}');
+
+      // Tried again once the link is back, and the call goes through.
+      await new Promise((r) => setTimeout(r, 0));
+      handler = (url, init) =>
+        url.pathname.endsWith('/refresh/')
+          ? json(200, { access: 'a2', refresh: 'r2' })
+          : header(init, 'Authorization') === 'Bearer a2'
+            ? json(200, { ok: true })
+            : json(401, {});
+      expect(await api.get(path)).toEqual({ ok: true });
+      expect(tokens.refresh()).toBe('r2');
+    },
+  );
+
+  test('a call whose 401 comes after another call renewed the pair retries with it, without a second refresh', async () => {
+    signIn('old', 'r1');
+    let answerLate: () => void = () => undefined;
+    let refreshes = 0;
+    handler = async (url, init) => {
+      if (url.pathname.endsWith('/refresh/')) {
+        refreshes += 1;
+        return json(200, { access: 'new', refresh: 'r2' });
+      }
+      if (header(init, 'Authorization') === 'Bearer new') return json(200, { ok: url.pathname });
+      // The slow call was sent with the old token; its 401 arrives after the refresh has settled.
+      if (url.pathname.endsWith('/slow/')) await new Promise<void>((r) => (answerLate = r));
+      return json(401, {});
+    };
+    const slow = api.get('/slow/');
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    expect(await api.get('/fast/')).toEqual({ ok: '/api/v1/fast/' });
+    await new Promise((r) => setTimeout(r, 0));
+    answerLate();
+    expect(await slow).toEqual({ ok: '/api/v1/slow/' });
+    expect(refreshes).toBe(1);
   });
 
   test('a retry that gets 401 again is not refreshed again, and the pair stays', async () => {
@@ -269,10 +336,10 @@ describe('shared refresh', () => {
     expect(isLoggedIn()).toBe(true);
   });
 
-  test('a refresh answer without access gives false but keeps the new refresh token', async () => {
+  test('a refresh answer without access is a refusal but keeps the new refresh token', async () => {
     signIn('a1', 'r1');
     handler = () => json(200, { refresh: 'r9' });
-    expect(await refreshSession()).toBe(false);
+    expect(await refreshSession()).toBe('refused');
     expect(protectedStore.get('zn_refresh')).toBe('r9');
   });
 
@@ -284,11 +351,11 @@ describe('shared refresh', () => {
       return json(200, { access: `a${refreshes + 1}`, refresh: `r${refreshes + 1}` });
     };
     const first = refreshSession();
-    expect(await first).toBe(true);
+    expect(await first).toBe('renewed');
     expect(refreshSession()).toBe(first);
     expect(refreshes).toBe(1);
     await new Promise((r) => setTimeout(r, 0));
-    expect(await refreshSession()).toBe(true);
+    expect(await refreshSession()).toBe('renewed');
     expect(refreshes).toBe(2);
     expect(JSON.parse(String(calls[1].init.body))).toEqual({ refresh: 'r2' });
   });
@@ -360,6 +427,80 @@ describe('auth', () => {
     expect(user.first_name).toBe('Aziz');
     expect(isLoggedIn()).toBe(true);
     expect(auth.cachedMe()?.id).toBe('1');
+  });
+
+  test('sign-in resolves only once the pair has reached lasting storage', async () => {
+    const lasting = new Map<string, string | null>();
+    const waiting: (() => void)[] = [];
+    const land = () => {
+      for (const write of waiting.splice(0)) write();
+    };
+    await protectedStore.attach(
+      {
+        readAll: async () => ({}),
+        write: (key, value) =>
+          new Promise<void>((resolve) =>
+            waiting.push(() => {
+              lasting.set(key, value);
+              resolve();
+            }),
+          ),
+      },
+      [],
+    );
+    handler = () =>
+      json(200, { access: 'a', refresh: 'r', user: { id: '1', role: 'VENUE_OWNER', first_name: 'Aziz' } });
+    let signedIn = false;
+    const login = auth.login('+998901234567', 'p').then(() => {
+      signedIn = true;
+    });
+    await vi.waitFor(() => expect(protectedStore.get('zn_refresh')).toBe('r'));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(signedIn).toBe(false);
+    land();
+    await login;
+    expect(lasting.get('zn_refresh')).toBe('r');
+  });
+
+  test("a device token is kept per server and phone, sent at that phone's next sign-in there, and survives sign-out", async () => {
+    const OWNER = { id: '1', role: 'VENUE_OWNER', first_name: 'Aziz' };
+    let issued = 0;
+    handler = (url) =>
+      url.pathname.endsWith('/login/')
+        ? json(200, { access: 'a', refresh: 'r', user: OWNER, device_token: `znd_${++issued}` })
+        : json(200, {});
+    const sent = () =>
+      calls.filter((c) => c.url.pathname.endsWith('/login/')).map((c) => JSON.parse(String(c.init.body)));
+
+    await auth.login('+998901234567', 'p');
+    await auth.logout();
+    await auth.login('+998901234567', 'p');
+    await auth.login('+998901112233', 'p');
+    setServer('https://other.example');
+    await auth.login('+998901234567', 'p');
+    expect(sent().map((b) => b.device_token)).toEqual([null, 'znd_1', null, null]);
+    expect(sent()[0]).toEqual({ phone_number: '+998901234567', password: 'p', device_token: null });
+
+    setServer(BASE);
+    handler = () => json(200, { access: 'a', refresh: 'r', user: OWNER });
+    await auth.login('+998901234567', 'p');
+    // A backend that keeps none answers without one: the kept token stays.
+    await auth.login('+998901234567', 'p');
+    expect(
+      sent()
+        .slice(-2)
+        .map((b) => b.device_token),
+    ).toEqual(['znd_2', 'znd_2']);
+  });
+
+  test('a refused non-venue account keeps no device token', async () => {
+    handler = (url) =>
+      url.pathname.endsWith('/login/')
+        ? json(200, { access: 'ca', refresh: 'cr', user: { id: '9', role: 'CLIENT' }, device_token: 'znd_c' })
+        : json(200, {});
+    await failure(auth.login('+998909998877', 'x'));
+    await failure(auth.login('+998909998877', 'x'));
+    expect(JSON.parse(String(calls[2].init.body)).device_token).toBeNull();
   });
 
   test('logout with the backend unreachable still signs out and forgets the venue', async () => {

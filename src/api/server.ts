@@ -36,6 +36,23 @@ export function setServer(address?: string | null): void {
   store.set('zn_server', cleaned || null);
 }
 
+/** Headers of every call: the answers are JSON, and the tokens travel in the bodies of mobile clients. */
+export const CLIENT_HEADERS: Readonly<Record<string, string>> = {
+  Accept: 'application/json',
+  'X-Client': 'mobile',
+};
+
+/** The full address of an API path; throws when the base address is not absolute. */
+export function buildUrl(path: string, params?: Record<string, unknown>, base = getServer()): string {
+  const url = new URL(`${base.replace(/\/+$/, '')}/api/v1${path.startsWith('/') ? path : `/${path}`}`);
+  if (!/^https?:$/.test(url.protocol)) throw new TypeError('unusable base address');
+  for (const [name, value] of Object.entries(params ?? {})) {
+    if (value === undefined || value === null || value === '') continue;
+    url.searchParams.set(name, String(value));
+  }
+  return url.toString();
+}
+
 /** The normalised origin of a base address, or null when it is not an absolute http(s) address. */
 export function originOf(base: string): string | null {
   try {

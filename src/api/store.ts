@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../platform';
+import type { DurableStore } from '../platform';
 import { persistentStore, protectedStore } from '../platform';
 
 /**
@@ -11,6 +11,7 @@ import { persistentStore, protectedStore } from '../platform';
  * | zn_access         | protected  | access token                                                 |
  * | zn_refresh        | protected  | refresh token                                                |
  * | zn_token_origin   | protected  | origin (scheme, host, port) of the server that issued the pair |
+ * | zn_device         | protected  | JSON {"origin phone": device token}, kept across sign-out     |
  * | zn_me             | persistent | JSON of the signed-in User                                   |
  * | zn_venue          | persistent | id of the selected venue                                     |
  * | zn_theme          | persistent | "dark" or "light"                                            |
@@ -18,5 +19,5 @@ import { persistentStore, protectedStore } from '../platform';
  *
  * The last-known answers of reads live apart, in IndexedDB (last-known.ts).
  */
-export const store: KeyValueStore = persistentStore;
-export const secureStore: KeyValueStore = protectedStore;
+export const store: DurableStore = persistentStore;
+export const secureStore: DurableStore = protectedStore;

@@ -17,8 +17,11 @@ export const tokens = {
   refresh(): string | null {
     return boundHere() ? secureStore.get('zn_refresh') : null;
   },
-  /** Stores the present, non-empty members; a pair from another server replaces the old one whole. */
-  save(pair: { access?: unknown; refresh?: unknown }): void {
+  /**
+   * Stores the present, non-empty members; a pair from another server replaces the old one whole.
+   * Readable at once; resolves when the pair would also survive the app being closed.
+   */
+  save(pair: { access?: unknown; refresh?: unknown }): Promise<void> {
     const here = originOf(getServer());
     if (!boundHere()) {
       secureStore.set('zn_access', null);
@@ -27,6 +30,7 @@ export const tokens = {
     }
     if (typeof pair.access === 'string' && pair.access) secureStore.set('zn_access', pair.access);
     if (typeof pair.refresh === 'string' && pair.refresh) secureStore.set('zn_refresh', pair.refresh);
+    return secureStore.written();
   },
   /** Clears this server's pair and the cached user; another server's pair is not this one's to clear. */
   clear(): void {
@@ -41,3 +45,35 @@ export const tokens = {
 export function isLoggedIn(): boolean {
   return tokens.refresh() !== null || tokens.access() !== null;
 }
+
+const DEVICE_KEY = 'zn_device';
+/** Phone numbers signed in on this device whose tokens are kept; the oldest goes first. */
+const MAX_DEVICE_TOKENS = 8;
+
+function storedDeviceTokens(): Record<string, unknown> {
+  try {
+    const all: unknown = JSON.parse(secureStore.get(DEVICE_KEY) ?? '{}');
+    return all && typeof all === 'object' && !Array.isArray(all) ? (all as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * Device tokens, one per server and phone number: the backend hands one to a device that signs
+ * in, and counts that device's next sign-ins apart from guesses made elsewhere. Kept across
+ * sign-out, and only ever sent to the server that issued it.
+ */
+export const deviceTokens = {
+  get(phone: string): string | null {
+    const token = storedDeviceTokens()[`${originOf(getServer())} ${phone}`];
+    return typeof token === 'string' ? token : null;
+  },
+  save(phone: string, token: unknown): void {
+    if (typeof token !== 'string' || !token) return;
+    const key = `${originOf(getServer())} ${phone}`;
+    const others = Object.entries(storedDeviceTokens()).filter(([k]) => k !== key);
+    const kept = [...others, [key, token]].slice(-MAX_DEVICE_TOKENS);
+    secureStore.set(DEVICE_KEY, JSON.stringify(Object.fromEntries(kept)));
+  },
+};

@@ -230,6 +230,8 @@ export interface SignInAnswer {
   access: string;
   refresh: string;
   user: User;
+  /** From a backend that keeps device tokens, for the next sign-ins of this phone number here. */
+  device_token?: string;
 }
 
 export interface RefreshAnswer {

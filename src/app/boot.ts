@@ -1,5 +1,5 @@
-import { isLoggedIn } from '../api';
-import { location_, onNetworkChange } from '../platform';
+import { isLoggedIn, onNetworkChange } from '../api';
+import { location_ } from '../platform';
 import { installRipple, syncWrites } from '../ui';
 import { refreshRequestCount } from './frame';
 import { render } from './render';

@@ -1,4 +1,4 @@
-import { describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { mount, testContext } from '../../test/context';
 import { ApiError } from '../api/errors';
 import { html } from '../ui';
@@ -132,6 +132,15 @@ describe("a screen's own step for drawing in place", () => {
 });
 
 describe('when the connection goes and comes back', () => {
+  // The backend's liveness check, which ends the offline state once the device is connected again.
+  beforeEach(() => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('{"status":"ok"}', { status: 200 })),
+    );
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
   const goOffline = (off: boolean) => {
     Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => !off });
     window.dispatchEvent(new Event(off ? 'offline' : 'online'));
@@ -159,10 +168,10 @@ describe('when the connection goes and comes back', () => {
     const ctx = testContext();
     await mount({ ...screenOf(load), keepOnReconnect: true }, ctx);
     goOffline(true);
+    expect(ctx.view.querySelector('#offline-banner')).not.toBeNull();
     goOffline(false);
-    await Promise.resolve();
+    await vi.waitFor(() => expect(ctx.view.querySelector('#offline-banner')).toBeNull());
     expect(load).toHaveBeenCalledTimes(1);
-    expect(ctx.view.querySelector('#offline-banner')).toBeNull();
   });
 });
 

@@ -1,5 +1,4 @@
-import { trackReads } from '../api';
-import { onNetworkChange } from '../platform';
+import { onNetworkChange, trackReads } from '../api';
 import {
   errorState,
   html,

@@ -1,12 +1,12 @@
 import { isLoggedIn } from '../api';
 import { location_ } from '../platform';
-import { errorText, toast } from '../ui';
+import { CodeUnavailable, errorState, errorText, html, onTap, setMarkup, toast } from '../ui';
 import { currentVenue } from '../venue';
 import type { ScreenContext } from './context';
 import { frame } from './frame';
 import { runScreen } from './lifecycle';
 import { back, nav, resolve } from './nav';
-import { documentTitle, routeName, tabIndex } from './routes';
+import { documentTitle, type Route, routeName, tabIndex } from './routes';
 import { services } from './services';
 import { router } from './state';
 
@@ -91,12 +91,25 @@ export async function render(): Promise<void> {
     },
     refresh: async () => {},
   };
+  let screen: Awaited<ReturnType<Route['screen']>>;
   try {
-    const screen = await route.screen();
-    if (!isActive()) return;
+    screen = await route.screen();
+  } catch (err) {
+    console.error(err);
+    if (isActive()) unavailable(view, new CodeUnavailable(err));
+    return;
+  }
+  if (!isActive()) return;
+  try {
     await runScreen(screen, ctx);
   } catch (err) {
     console.error(err);
     if (isActive()) toast(errorText(err), 'error');
   }
+}
+
+/** A screen whose code could not be fetched says so, and its retry renders the route again. */
+function unavailable(view: HTMLElement, err: CodeUnavailable): void {
+  setMarkup(view, html`<section class="px-4 pt-4 pb-6">${errorState(err)}</section>`);
+  onTap(view, '#retry-btn', () => void render());
 }

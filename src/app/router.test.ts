@@ -35,6 +35,7 @@ vi.mock('../screens/halls', () => ({
 }));
 
 import { location_ } from '../platform';
+import { CODE_UNAVAILABLE } from '../ui/failure';
 import { back, nav, resolve } from './nav';
 import { render } from './render';
 import { router } from './state';
@@ -219,6 +220,23 @@ describe('a failing screen', () => {
     await failing;
     expect(document.querySelector('.toast')).toBeNull();
   });
+});
+
+test('a screen whose code cannot be fetched says so, and its retry opens it', async () => {
+  const { route } = resolve('#/support');
+  const load = vi
+    .spyOn(route, 'screen')
+    .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  await go('#/support');
+  expect(view().textContent).toContain(CODE_UNAVAILABLE);
+  kept.ctx = undefined;
+  view().querySelector<HTMLButtonElement>('#retry-btn')!.click();
+  await vi.waitFor(() => expect(kept.ctx).toBeDefined());
+  expect(load).toHaveBeenCalledTimes(2);
+  expect(view().textContent).not.toContain(CODE_UNAVAILABLE);
+  expect(router.history).toEqual(['support']);
+  vi.restoreAllMocks();
 });
 
 describe('hardware back button', () => {

@@ -7,15 +7,22 @@ export interface KeyValueStore {
   set(key: string, value: string | null | undefined): void;
 }
 
+/** A store whose writes reach lasting storage later; `written` tells when they have. */
+export interface DurableStore extends KeyValueStore {
+  /** Resolves once every write asked for so far has landed in lasting storage, or failed. */
+  written(): Promise<void>;
+}
+
 export interface Backend {
   readAll(keys: readonly string[]): Promise<Record<string, string>>;
   write(key: string, value: string | null): Promise<void>;
 }
 
 /** A memory image over an optional backend; without one (tests, no storage) it is a plain map. */
-export class MirroredStore implements KeyValueStore {
+export class MirroredStore implements DurableStore {
   private readonly values = new Map<string, string>();
   private backend: Backend | null = null;
+  private landed: Promise<void> = Promise.resolve();
 
   async attach(backend: Backend, keys: readonly string[]): Promise<void> {
     this.backend = backend;
@@ -35,14 +42,21 @@ export class MirroredStore implements KeyValueStore {
     const text = value === null || value === undefined ? null : String(value);
     if (text === null) this.values.delete(key);
     else this.values.set(key, text);
-    this.backend?.write(key, text).catch(() => {
+    if (!this.backend) return;
+    const write = this.backend.write(key, text).catch(() => {
       // A failed write is lost, never reported.
     });
+    this.landed = Promise.all([this.landed, write]).then(() => undefined);
+  }
+
+  written(): Promise<void> {
+    return this.landed;
   }
 
   /** Forget the memory image and the backend; for tests. */
   reset(): void {
     this.values.clear();
     this.backend = null;
+    this.landed = Promise.resolve();
   }
 }

@@ -7,6 +7,7 @@ const shell = vi.hoisted(() => ({
 }));
 
 vi.mock('./native', () => ({ isNative: () => shell.native }));
+vi.mock('@capacitor/app', () => ({ App: { addListener: async () => ({ remove: async () => undefined }) } }));
 vi.mock('@capacitor/network', () => ({
   Network: {
     getStatus: async () => shell.status,
@@ -26,18 +27,17 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('network status', () => {
-  test('in a browser: the browser flag, and each change told once', async () => {
+describe('the device connection', () => {
+  test('in a browser: the browser flag, and every online and offline event', async () => {
     let online = true;
     vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
     shell.native = false;
-    const { isOnline, onNetworkChange } = await load();
+    const { deviceConnected, onDeviceNetwork } = await load();
     const heard: boolean[] = [];
-    const stop = onNetworkChange((now) => heard.push(now));
+    const stop = onDeviceNetwork((now) => heard.push(now));
     online = false;
     window.dispatchEvent(new Event('offline'));
-    window.dispatchEvent(new Event('offline'));
-    expect(isOnline()).toBe(false);
+    expect(deviceConnected()).toBe(false);
     online = true;
     window.dispatchEvent(new Event('online'));
     stop();
@@ -45,15 +45,32 @@ describe('network status', () => {
     expect(heard).toEqual([false, true]);
   });
 
-  test("in the shell: the network plugin's status, read synchronously once it has answered", async () => {
+  test("in the shell: the network plugin's status, read synchronously, and every report of it", async () => {
     shell.native = true;
     shell.status = { connected: false };
-    const { isOnline, onNetworkChange } = await load();
+    const { deviceConnected, onDeviceNetwork } = await load();
     const heard: boolean[] = [];
-    onNetworkChange((now) => heard.push(now));
-    await vi.waitFor(() => expect(isOnline()).toBe(false));
+    onDeviceNetwork((now) => heard.push(now));
+    await vi.waitFor(() => expect(deviceConnected()).toBe(false));
     shell.listener!({ connected: true });
-    expect(isOnline()).toBe(true);
-    expect(heard).toEqual([false, true]);
+    expect(deviceConnected()).toBe(true);
+    // A move from one network to another reports a connection again: the backend may be back.
+    shell.listener!({ connected: true });
+    expect(heard).toEqual([false, true, true]);
+  });
+
+  test('the page coming back into view is told; going out of view is not', async () => {
+    shell.native = false;
+    const { onPageShown } = await load();
+    let state: DocumentVisibilityState = 'hidden';
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => state);
+    let shown = 0;
+    const stop = onPageShown(() => shown++);
+    document.dispatchEvent(new Event('visibilitychange'));
+    state = 'visible';
+    document.dispatchEvent(new Event('visibilitychange'));
+    stop();
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(shown).toBe(1);
   });
 });

@@ -1,20 +1,18 @@
+import { App } from '@capacitor/app';
 import { Network } from '@capacitor/network';
 import { isNative } from './native';
 
-type Listener = (online: boolean) => void;
+type Listener = (connected: boolean) => void;
 
 const listeners = new Set<Listener>();
 let started = false;
 /** The shell's last reported status; its plugin answers asynchronously, so this is what is read. */
-let shellOnline = true;
-let lastTold: boolean | null = null;
+let shellConnected = true;
 
-function tell(online: boolean): void {
-  if (online === lastTold) return;
-  lastTold = online;
+function tell(connected: boolean): void {
   for (const listener of [...listeners]) {
     try {
-      listener(online);
+      listener(connected);
     } catch {
       // One listener's failure does not keep the others from hearing.
     }
@@ -26,38 +24,54 @@ function start(): void {
   started = true;
   if (isNative()) {
     // Until the plugin answers, the web view's own flag is the best guess.
-    shellOnline = navigator.onLine !== false;
+    shellConnected = navigator.onLine !== false;
     const take = (status: { connected: boolean }) => {
-      shellOnline = status.connected;
-      tell(shellOnline);
+      shellConnected = status.connected;
+      tell(shellConnected);
     };
-    lastTold = shellOnline;
     Network.getStatus().then(take, () => undefined);
     Network.addListener('networkStatusChange', take).catch(() => undefined);
     return;
   }
-  lastTold = isOnline();
   window.addEventListener('online', () => tell(true));
   window.addEventListener('offline', () => tell(false));
 }
 
 /**
  * False only when the device reports no connection at all; true says nothing about reaching the
- * backend, which a request still finds out for itself.
+ * backend, which only an answer from it proves.
  */
-export function isOnline(): boolean {
+export function deviceConnected(): boolean {
   if (isNative()) {
     start();
-    return shellOnline;
+    return shellConnected;
   }
   return typeof navigator === 'undefined' || navigator.onLine !== false;
 }
 
-/** Calls `listener` whenever the connection goes or comes back; the returned function stops that. */
-export function onNetworkChange(listener: Listener): () => void {
+/**
+ * Calls `listener` on every report of the device's connection: the browser's `online` and
+ * `offline` events, or each status the shell's network plugin reports, which also comes when the
+ * phone moves from one network to another without losing its connection. Reports may repeat.
+ * The returned function stops that.
+ */
+export function onDeviceNetwork(listener: Listener): () => void {
   start();
   listeners.add(listener);
   return () => {
     listeners.delete(listener);
+  };
+}
+
+/** Calls `listener` whenever the page comes back into view (the app brought to the front). */
+export function onPageShown(listener: () => void): () => void {
+  const shown = () => {
+    if (document.visibilityState === 'visible') listener();
+  };
+  document.addEventListener('visibilitychange', shown);
+  const resumed = isNative() ? App.addListener('resume', listener).catch(() => null) : null;
+  return () => {
+    document.removeEventListener('visibilitychange', shown);
+    void resumed?.then((handle) => handle?.remove());
   };
 }

@@ -12,7 +12,7 @@ export {
   todayIso,
 } from './dates';
 export { trackEdits, whenNotEditing } from './editing';
-export { errorText } from './failure';
+export { CodeUnavailable, errorText } from './failure';
 export { busy, onTap, shake } from './feedback';
 export {
   APOSTROPHES,

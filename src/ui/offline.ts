@@ -1,4 +1,4 @@
-import { isOnline } from '../platform';
+import { isOnline } from '../api/connection';
 import { dayAndTime } from './dates';
 import { icon } from './glyphs';
 import { html, type Raw } from './markup';
@@ -19,9 +19,10 @@ export function offlineBanner(at: Date | number): Raw {
 export const OFFLINE_REASON = "Internet yo'q — o'zgartirish uchun internet kerak";
 
 /**
- * Holds every button inside `root` that writes (`data-write`) while the phone is offline, with the
- * reason as its title, and gives back those it held once the connection returns. Nothing is queued:
- * a write is only ever sent while it can be answered.
+ * Holds every button inside `root` that writes (`data-write`) while the app is offline (no
+ * connection, or the backend not answering), with the reason as its title, and gives back those it
+ * held once the connection returns. Nothing is queued: a write is only ever sent while it can be
+ * answered.
  */
 export function syncWrites(root: ParentNode, online = isOnline()): void {
   for (const button of root.querySelectorAll<HTMLButtonElement>('[data-write]')) {

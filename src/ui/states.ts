@@ -1,5 +1,5 @@
 import { isNetworkError } from '../api/errors';
-import { errorText } from './failure';
+import { CodeUnavailable, errorText } from './failure';
 import type { Glyph } from './glyph-names';
 import { icon } from './glyphs';
 import { html, type Raw } from './markup';
@@ -46,7 +46,7 @@ export function emptyState(
 /** The error-state card of a failed load, with its retry button (id `retryId`), which the caller binds. */
 export function errorState(err?: unknown, retryId = 'retry-btn'): Raw {
   return emptyState(
-    isNetworkError(err) ? 'wifi_off' : 'error',
+    isNetworkError(err) || err instanceof CodeUnavailable ? 'wifi_off' : 'error',
     "Ma'lumot yuklanmadi",
     errorText(err),
     html`<button type="button" id="${retryId}" class="pressable mt-3 min-h-11 py-2 rounded-field bg-gradient-brand px-5 text-body font-semibold text-on-primary">Qayta urinish</button>`,

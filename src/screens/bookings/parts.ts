@@ -7,7 +7,7 @@ export function nameInitials(name: string): string {
 }
 
 export function avatar(name: string, size = 'size-11'): Raw {
-  return html`<span class="${size} grid shrink-0 place-items-center rounded-full bg-gradient-brand text-[15px] font-semibold text-on-primary" aria-hidden="true">${nameInitials(name)}</span>`;
+  return html`<span class="${size} grid shrink-0 place-items-center rounded-full bg-gradient-brand avatar-initials text-on-primary" aria-hidden="true">${nameInitials(name)}</span>`;
 }
 
 export interface ButtonLook {

@@ -179,7 +179,7 @@ export function account({ me, dark, server }: ProfileState): Raw {
   <h3 class="${CAPTION}">HISOB</h3>
   <div class="mt-2 overflow-hidden ${CARD}">
     <button type="button" data-key="me" class="pressable flex min-h-16 w-full items-center gap-3 border-b border-outline-variant px-4 py-3 text-left">
-      <span id="me-initials" class="grid size-11 shrink-0 place-items-center rounded-full bg-gradient-brand text-[15px] font-semibold text-on-primary" aria-hidden="true">${accountInitials(me)}</span>
+      <span id="me-initials" class="grid size-11 shrink-0 place-items-center rounded-full bg-gradient-brand avatar-initials text-on-primary" aria-hidden="true">${accountInitials(me)}</span>
       <span class="min-w-0 flex-1">
         <span id="me-name" class="line-clamp-2 text-title-sm font-semibold wrap-break-word">${accountName(me)}</span>
         <span id="me-phone" class="block text-body-sm text-outline tabular wrap-break-word">${phone}</span>

@@ -43,7 +43,7 @@ function memberRow(member: Member, me: User | null): Raw {
   const active = member.is_active;
   const look = active ? 'bg-gradient-brand text-on-primary' : 'bg-surface-container text-outline';
   return html`<button type="button" data-id="${member.id}" class="pressable flex min-h-16 w-full flex-wrap items-center gap-3 border-b border-outline-variant px-4 py-3 text-left last:border-b-0${active ? '' : ' inactive'}">
-  <span class="grid size-11 shrink-0 place-items-center rounded-full text-[15px] font-semibold ${look}" aria-hidden="true">${memberInitials(member)}</span>
+  <span class="grid size-11 shrink-0 place-items-center rounded-full avatar-initials ${look}" aria-hidden="true">${memberInitials(member)}</span>
   <span class="min-w-0 flex-1 basis-[8rem]">
     <span class="flex min-w-0 flex-wrap items-center gap-2">
       <span class="line-clamp-2 min-w-0 flex-1 basis-[6rem] text-title-sm font-semibold wrap-break-word">${memberTitle(member)}</span>

@@ -57,6 +57,11 @@ export function daySessions(day: Calendar, hallId: string | undefined): DaySessi
   };
 }
 
+/** One day of a longer calendar: its halls and sessions, and only that day's bookings. */
+export function dayOf(calendar: Calendar, date: IsoDate): Calendar {
+  return { halls: calendar.halls ?? [], bookings: (calendar.bookings ?? []).filter((b) => b.date === date) };
+}
+
 /** Keeps a chosen session that is still free and active, else the first free one, else none. */
 export function settleSession(session: string | undefined, day: DaySessions): string | undefined {
   const usable = (id: string | undefined) =>

@@ -35,6 +35,7 @@ export const MODE_TEXT: Readonly<
 
 export const ASKED_LINE = "Bu smenaga mijozlardan so'rov bor — saqlasangiz, ular avtomatik rad etiladi.";
 export const NO_SESSIONS = "Bu zalda faol smena yo'q.";
+export const SESSIONS_FAILED = 'Smenalar yuklanmadi.';
 export const PHONE_PREFILL = '+998 ';
 
 const caption = (text: string) => html`<span class="${LABEL_CLASS}">${text}</span>`;
@@ -116,6 +117,14 @@ export function formMarkup(opts: {
 export function submitContent(mode: EntryMode): Raw {
   const t = MODE_TEXT[mode];
   return html`<span class="flex min-w-0 items-center gap-2 text-title-sm font-semibold text-on-primary">${icon(t.glyph, 'shrink-0 text-[20px]')}<span class="wrap-break-word">${t.submit}</span></span>`;
+}
+
+/** In place of the chips when the day could not be loaded: never an empty day, which would be a false fact. */
+export function sessionsFailed(reason: string): Raw {
+  return html`<div class="flex w-full flex-col items-start gap-2 py-1">
+  <p class="text-body-sm text-outline"><span class="font-semibold text-on-surface">${SESSIONS_FAILED}</span> ${reason}</p>
+  <button type="button" id="sessions-retry" class="pressable min-h-11 py-2 rounded-field border border-outline-variant px-4 text-body font-semibold text-on-surface">Qayta urinish</button>
+</div>`;
 }
 
 export const SESSION_SKELETON = html`<div class="skeleton h-11 w-full rounded-full" aria-busy="true"></div>`;

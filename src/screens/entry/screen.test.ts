@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { mount, type TestContext, testContext } from '../../../test/context';
-import { ApiError } from '../../api/errors';
+import { reportCall } from '../../api/connection';
+import { ApiError, NETWORK_MESSAGE } from '../../api/errors';
 import type { Calendar, Capability, Venue } from '../../api/types';
+import { NO_SESSIONS, SESSIONS_FAILED } from './markup';
 import { entry, NO_SESSION_MESSAGE, TAKEN_MESSAGE } from './screen';
 
 const sessions = [
@@ -160,6 +162,67 @@ describe('the day', () => {
     $<HTMLButtonElement>(ctx, '#submit').click();
     expect($(ctx, '#form-error').textContent).toBe(NO_SESSION_MESSAGE);
     expect(createEntry(ctx)).not.toHaveBeenCalled();
+  });
+});
+
+describe('a day that cannot be loaded', () => {
+  const offline = () => new ApiError(0, 'network_error', NETWORK_MESSAGE);
+  const dayAsked = (ctx: TestContext) => calendar(ctx).mock.calls.filter(([, from, to]) => from === to);
+
+  test("offline, the month the calendar kept gives the day's sessions, with that day's bookings only", async () => {
+    sessionStorage.setItem('zn_entry_prefill', JSON.stringify({ date: '2026-12-20', hall: 'h1' }));
+    const ctx = context(['MANAGE_BOOKINGS']);
+    const month = takenDay('a');
+    month.bookings.push({
+      ...month.bookings[0],
+      id: 'y',
+      date: '2026-12-21',
+      session: { ...month.bookings[0].session, id: 'b' },
+    });
+    calendar(ctx).mockImplementation(async (_, from, to) => {
+      if (from === to) throw offline();
+      expect([from, to]).toEqual(['2026-12-01', '2026-12-31']);
+      return month;
+    });
+    await open(ctx);
+    expect($<HTMLButtonElement>(ctx, '[data-session="a"]').disabled).toBe(true);
+    expect($<HTMLButtonElement>(ctx, '[data-session="b"]').disabled).toBe(false);
+    expect(chosenSession(ctx)).toBe('b');
+  });
+
+  test.each([
+    ['without a connection and nothing kept', offline(), NETWORK_MESSAGE, 2],
+    ['refused by the backend', new ApiError(500, 'server_error', 'Xato'), 'Xato', 1],
+  ])(
+    '%s: says the sessions could not be loaded, never that there are none; retry loads it',
+    async (_, err, reason, asked) => {
+      const ctx = context(['MANAGE_BOOKINGS']);
+      calendar(ctx).mockRejectedValue(err);
+      await open(ctx);
+      const area = $(ctx, '#sessions');
+      expect(area.textContent).toContain(SESSIONS_FAILED);
+      expect(area.textContent).toContain(reason);
+      expect(area.textContent).not.toContain(NO_SESSIONS);
+      expect(calendar(ctx)).toHaveBeenCalledTimes(asked);
+
+      calendar(ctx).mockResolvedValue(freeDay());
+      $<HTMLButtonElement>(ctx, '#sessions-retry').click();
+      await vi.waitFor(() => expect(chosenSession(ctx)).toBe('a'));
+      expect(area.textContent).not.toContain(SESSIONS_FAILED);
+    },
+  );
+
+  test('a day that failed is loaded again when the connection returns; the typed form stays', async () => {
+    const ctx = context(['MANAGE_BOOKINGS']);
+    calendar(ctx).mockRejectedValue(offline());
+    await open(ctx);
+    $<HTMLInputElement>(ctx, '#contact_name').value = 'Aziz';
+    reportCall().unanswered();
+    calendar(ctx).mockResolvedValue(freeDay());
+    reportCall().answered();
+    await vi.waitFor(() => expect(chosenSession(ctx)).toBe('a'));
+    expect(dayAsked(ctx)).toHaveLength(2);
+    expect($<HTMLInputElement>(ctx, '#contact_name').value).toBe('Aziz');
   });
 });
 

@@ -1,4 +1,4 @@
-import { isSlotTaken } from '../../api';
+import { isNetworkError, isSlotTaken, onNetworkChange, trackReads } from '../../api';
 import type { Calendar, Hall, Venue } from '../../api/types';
 import type { Screen, ScreenContext } from '../../app';
 import {
@@ -13,10 +13,11 @@ import {
   toast,
   todayIso,
 } from '../../ui';
-import { can } from '../../venue';
+import { can, monthRange } from '../../venue';
 import { takePrefill } from '../schedule';
 import {
   activeHalls,
+  dayOf,
   daySessions,
   type EntryForm,
   type EntryMode,
@@ -34,6 +35,7 @@ import {
   modeSwitch,
   SESSION_SKELETON,
   sessionChips,
+  sessionsFailed,
   submitContent,
 } from './markup';
 
@@ -41,13 +43,29 @@ export const TAKEN_MESSAGE = 'Bu smena allaqachon band. Boshqa smena yoki sanani
 export const NO_SESSION_MESSAGE = "Bo'sh smenani tanlang.";
 export const NO_CONTACT_MESSAGE = 'Mijoz ismi yoki telefonini kiriting.';
 
-const EMPTY_DAY: Calendar = { halls: [], bookings: [] };
-
 interface EntryData {
   venue: Venue;
   halls: Hall[];
   form: EntryForm;
   today: string;
+}
+
+/**
+ * The one-day calendar of `date`. Without a connection the request pipeline answers the day as it
+ * was last loaded; when it never was, the month the calendar screen last showed holds the day too.
+ */
+async function loadCalendarDay(ctx: ScreenContext, venueId: string, date: string): Promise<Calendar> {
+  try {
+    return await ctx.api.owner.calendar(venueId, date, date);
+  } catch (err) {
+    if (!isNetworkError(err)) throw err;
+    const [from, to] = monthRange(Number(date.slice(0, 4)), Number(date.slice(5, 7)) - 1);
+    try {
+      return dayOf(await ctx.api.owner.calendar(venueId, from, to), date);
+    } catch {
+      throw err;
+    }
+  }
 }
 
 function bindForm(ctx: ScreenContext, root: HTMLElement, { venue, form }: EntryData): void {
@@ -69,6 +87,10 @@ function bindForm(ctx: ScreenContext, root: HTMLElement, { venue, form }: EntryD
   // Only the newest day load may set the day, so the chips always match the form's date.
   const days = latest(ctx.signal);
   let day: Calendar | null = null;
+  /** Why the day could not be loaded; null while it loads or once it has. */
+  let dayFailure: unknown = null;
+  /** The day on show is what was last known, not an answer of now. */
+  let dayKept = false;
 
   const drawMode = () => {
     const t = MODE_TEXT[form.mode];
@@ -82,7 +104,8 @@ function bindForm(ctx: ScreenContext, root: HTMLElement, { venue, form }: EntryD
 
   const drawSessions = () => {
     if (!day) {
-      setMarkup(sessionsArea, SESSION_SKELETON);
+      setMarkup(sessionsArea, dayFailure === null ? SESSION_SKELETON : sessionsFailed(errorText(dayFailure)));
+      sessionLine.hidden = true;
       return;
     }
     const found = daySessions(day, form.hall);
@@ -101,19 +124,32 @@ function bindForm(ctx: ScreenContext, root: HTMLElement, { venue, form }: EntryD
   const loadDay = async () => {
     const signal = days.next();
     day = null;
+    dayFailure = null;
     drawSessions();
+    const reads = trackReads();
     let answer: Calendar;
     try {
-      answer = await ctx.api.owner.calendar(venue.id, form.date, form.date);
+      answer = await loadCalendarDay(ctx, venue.id, form.date);
     } catch (err) {
+      reads.stop();
       if (signal.aborted) return;
-      toast(errorText(err), 'error');
-      answer = EMPTY_DAY;
+      dayFailure = err;
+      drawSessions();
+      return;
     }
+    dayKept = reads.stop() !== null;
     if (signal.aborted) return;
     day = answer;
     drawSessions();
   };
+
+  onTap(sessionsArea, '#sessions-retry', () => void loadDay());
+  // The form keeps what was typed when the connection returns; a day it could not load, or only
+  // knew from before, is loaded afresh.
+  const stopListening = onNetworkChange((online) => {
+    if (online && ctx.isActive() && (dayFailure !== null || (day !== null && dayKept))) void loadDay();
+  });
+  ctx.signal.addEventListener('abort', stopListening, { once: true });
 
   onTap(modeRow, '[data-mode]', (btn) => {
     form.mode = btn.dataset.mode as EntryMode;
