@@ -64,6 +64,17 @@ describe('the keyboard', () => {
     expect(hidden).toEqual([]);
   });
 
+  test('the sign-in button keeps the focus while it is busy and after a wrong password', async () => {
+    const page = await suite.open({ path: 'login' });
+    await page.fill('#phone_number', localPhone);
+    await page.fill('#password', 'not-the-password');
+    await page.focus('#submit');
+    await page.keyboard.press('Enter');
+    // A disabled button would have let the focus fall to the page while the sign-in was out.
+    await page.waitForSelector('#form-error:not([hidden])');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('submit');
+  });
+
   test('a field error marks its field, is its description and takes focus to it', async () => {
     const page = await suite.open({ path: 'login' });
     await signIn(page, localPhone, DEFAULT_DEMO_PASSWORD);

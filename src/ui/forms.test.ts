@@ -16,17 +16,29 @@ function mount(markup: ReturnType<typeof html>): HTMLElement {
 }
 
 describe('busy', () => {
-  test('disables, dims and shows a spinner; restore puts everything back', () => {
-    const root = mount(html`<button id="b"><span>Saqlash</span></button>`);
+  test('holds, dims and shows a spinner, keeping the focus; restore puts everything back', () => {
+    const root = mount(html`<form><button id="b"><span>Saqlash</span></button></form>`);
     const btn = root.querySelector<HTMLButtonElement>('#b')!;
+    const pressed = vi.fn();
+    const submitted = vi.fn((e: Event) => e.preventDefault());
+    btn.addEventListener('click', pressed);
+    root.querySelector('form')!.addEventListener('submit', submitted);
+    btn.focus();
     const restore = busy(btn);
-    expect(btn.disabled).toBe(true);
+    expect(btn.getAttribute('aria-disabled')).toBe('true');
+    expect(btn.getAttribute('aria-busy')).toBe('true');
     expect(btn.style.opacity).toBe('0.8');
     expect(btn.querySelector('.anim-spin')!.textContent).toBe('progress_activity');
+    expect(document.activeElement).toBe(btn);
+    btn.click();
+    expect([pressed.mock.calls.length, submitted.mock.calls.length]).toEqual([0, 0]);
     restore();
-    expect(btn.disabled).toBe(false);
+    expect(btn.hasAttribute('aria-disabled')).toBe(false);
+    expect(btn.hasAttribute('aria-busy')).toBe(false);
     expect(btn.style.opacity).toBe('');
     expect(btn.innerHTML).toBe('<span>Saqlash</span>');
+    btn.click();
+    expect([pressed.mock.calls.length, submitted.mock.calls.length]).toEqual([1, 1]);
   });
 
   test('the ink of the press that started the work does not come back', () => {

@@ -38,13 +38,17 @@ describe('the submit binding', () => {
     submit(root);
     expect(call).toHaveBeenCalledTimes(1);
     expect(gate.sending()).toBe(true);
-    expect([save.disabled, chip.disabled]).toEqual([true, true]);
+    expect([save.getAttribute('aria-disabled'), chip.disabled]).toEqual(['true', true]);
     answer('ok');
     await settle();
     expect(done).toHaveBeenCalledWith('ok');
-    expect(save.disabled).toBe(true);
+    expect(save.getAttribute('aria-disabled')).toBe('true');
     gate.release();
-    expect([save.disabled, chip.disabled, gate.sending()]).toEqual([false, false, false]);
+    expect([save.hasAttribute('aria-disabled'), chip.disabled, gate.sending()]).toEqual([
+      false,
+      false,
+      false,
+    ]);
     // A button that was disabled before the call stays so.
     expect(root.querySelector<HTMLButtonElement>('#off')!.disabled).toBe(true);
   });
