@@ -1,6 +1,6 @@
 import { isLoggedIn, onNetworkChange } from '../api';
 import { location_ } from '../platform';
-import { installRipple, syncWrites } from '../ui';
+import { installAnnouncer, installRipple, syncWrites } from '../ui';
 import { refreshRequestCount } from './frame';
 import { render } from './render';
 import { registerSessionExpiry } from './session';
@@ -14,6 +14,7 @@ interface SplashControl {
 
 export async function boot(): Promise<void> {
   registerSessionExpiry();
+  installAnnouncer();
   installRipple();
   setupNative();
   offerUpdates();

@@ -1,11 +1,11 @@
 import { onNetworkChange, trackReads } from '../api';
 import {
-  errorState,
   html,
   latest,
   onTap,
   patchMarkup,
   setMarkup,
+  showErrorState,
   showLastKnown,
   skeletonCards,
   syncWrites,
@@ -86,7 +86,7 @@ export async function runScreen<D>(screen: Screen<D>, ctx: ScreenContext): Promi
       reads.stop();
       if (signal.aborted || !ctx.isActive()) return;
       loaded = false;
-      setMarkup(body, errorState(err));
+      showErrorState(body, err);
       return;
     }
     const lastKnown = reads.stop();

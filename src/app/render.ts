@@ -1,6 +1,15 @@
 import { isLoggedIn } from '../api';
 import { location_ } from '../platform';
-import { CodeUnavailable, errorState, errorText, html, onTap, setMarkup, toast } from '../ui';
+import {
+  announceLoadFailure,
+  CodeUnavailable,
+  errorState,
+  errorText,
+  html,
+  onTap,
+  setMarkup,
+  toast,
+} from '../ui';
 import { currentVenue } from '../venue';
 import type { ScreenContext } from './context';
 import { frame } from './frame';
@@ -111,5 +120,6 @@ export async function render(): Promise<void> {
 /** A screen whose code could not be fetched says so, and its retry renders the route again. */
 function unavailable(view: HTMLElement, err: CodeUnavailable): void {
   setMarkup(view, html`<section class="px-4 pt-4 pb-6">${errorState(err)}</section>`);
+  announceLoadFailure(err);
   onTap(view, '#retry-btn', () => void render());
 }

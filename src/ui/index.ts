@@ -1,3 +1,5 @@
+export type { Urgency } from './announce';
+export { ANNOUNCE_KEEP_MS, announce, installAnnouncer } from './announce';
 export type { BadgeTone } from './badge';
 export { BADGE_TONES, badge } from './badge';
 export {
@@ -63,7 +65,15 @@ export {
   SHEET_REMOVE_MS,
   sheet,
 } from './sheet';
-export { emptyState, errorState, skeletonCards, skeletonRows, TALL_CARD_PX } from './states';
+export {
+  announceLoadFailure,
+  emptyState,
+  errorState,
+  showErrorState,
+  skeletonCards,
+  skeletonRows,
+  TALL_CARD_PX,
+} from './states';
 export type { Action, Binding, BindingOptions } from './submit';
 export { bindForm, binding } from './submit';
 export type { ToastAction, ToastType } from './toast';

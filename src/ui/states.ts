@@ -1,8 +1,9 @@
 import { isNetworkError } from '../api/errors';
+import { announce } from './announce';
 import { CodeUnavailable, errorText } from './failure';
 import type { Glyph } from './glyph-names';
 import { icon } from './glyphs';
-import { html, type Raw } from './markup';
+import { html, type Raw, setMarkup } from './markup';
 
 /** Height of a tall content card, in px. */
 export const TALL_CARD_PX = 140;
@@ -43,12 +44,25 @@ export function emptyState(
 </div>`;
 }
 
+const LOAD_FAILED = "Ma'lumot yuklanmadi";
+
 /** The error-state card of a failed load, with its retry button (id `retryId`), which the caller binds. */
 export function errorState(err?: unknown, retryId = 'retry-btn'): Raw {
   return emptyState(
     isNetworkError(err) || err instanceof CodeUnavailable ? 'wifi_off' : 'error',
-    "Ma'lumot yuklanmadi",
+    LOAD_FAILED,
     errorText(err),
     html`<button type="button" id="${retryId}" class="pressable mt-3 min-h-11 py-2 rounded-field bg-gradient-brand px-5 text-body font-semibold text-on-primary">Qayta urinish</button>`,
   );
+}
+
+/** What a screen that could not load says at once: the load failed and why; it blocks the screen. */
+export function announceLoadFailure(err?: unknown): void {
+  announce(`${LOAD_FAILED}. ${errorText(err)}`, 'assertive');
+}
+
+/** Draws the error state of a failed load into `el` and says so. */
+export function showErrorState(el: Element, err?: unknown, retryId?: string): void {
+  setMarkup(el, errorState(err, retryId));
+  announceLoadFailure(err);
 }

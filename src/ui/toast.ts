@@ -1,3 +1,4 @@
+import { announce } from './announce';
 import type { Glyph } from './glyph-names';
 import { icon } from './glyphs';
 import { html, type Raw, toElement } from './markup';
@@ -17,17 +18,18 @@ export const TOAST_LEAVE_MS = 260;
 
 const GLYPHS: Record<ToastType, Glyph> = { info: 'info', success: 'check_circle', error: 'error' };
 
-/** Shows a transient message at the end of the body. The message and the label are always plain text. */
+/**
+ * Shows a transient message at the end of the body. The message and the label are always plain
+ * text. It is said through the page's live region once it is in the page (an error assertively): a
+ * live region made with its text already in it is heard by few screen readers.
+ */
 export function toast(message: string | Raw, type: ToastType = 'info', action?: ToastAction): void {
   const kind: ToastType = Object.hasOwn(GLYPHS, type) ? type : 'info';
+  const text = String(message ?? '');
   const el = toElement(
-    html`<div class="toast toast-${kind}" role="${kind === 'error' ? 'alert' : 'status'}">${icon(
-      GLYPHS[kind],
-      'toast-glyph',
-      true,
-    )}<span class="toast-text"></span></div>`,
+    html`<div class="toast toast-${kind}">${icon(GLYPHS[kind], 'toast-glyph', true)}<span class="toast-text"></span></div>`,
   );
-  el.querySelector('.toast-text')!.textContent = String(message ?? '');
+  el.querySelector('.toast-text')!.textContent = text;
   let timer: ReturnType<typeof setTimeout>;
   const leave = () => {
     clearTimeout(timer);
@@ -45,5 +47,6 @@ export function toast(message: string | Raw, type: ToastType = 'info', action?: 
     el.appendChild(button);
   }
   document.body.appendChild(el);
+  announce(text, kind === 'error' ? 'assertive' : 'polite');
   timer = setTimeout(leave, action ? TOAST_ACTION_MS : TOAST_MS);
 }

@@ -3,6 +3,8 @@ import type { LiveScreen, Screen, ScreenContext } from '../../app';
 import {
   addDaysIso,
   addMonthsIso,
+  announce,
+  announceLoadFailure,
   binding,
   busy,
   emptyState,
@@ -79,6 +81,16 @@ function searchMarkup(data: RequestsData, search: SearchData): Raw {
   const mayDecide = can(data.venue, 'MANAGE_BOOKINGS');
   return html`<p data-found class="mb-3 text-body-sm text-outline">${list.length} ta bron topildi</p>
 <div data-cards class="flex flex-col gap-3">${list.map((b) => card(b, data.pending, mayDecide))}</div>`;
+}
+
+/** What a search drawn in place says: how many it found, that it found none, or that it failed. */
+function announceSearch(body: HTMLElement, search: SearchData): void {
+  if (search.failure) {
+    announceLoadFailure(search.failure);
+    return;
+  }
+  const said = body.querySelector('[data-found]') ?? body.querySelector('h2');
+  if (said?.textContent) announce(said.textContent);
 }
 
 function listMarkup(data: RequestsData): Raw {
@@ -252,6 +264,7 @@ export const requests: Screen<RequestsData> = {
     drawChips(ctx.view, data.pending.length);
     // The chips choose among the lists; the search shows every status at once.
     ctx.view.querySelector<HTMLElement>('[data-chips]')!.hidden = data.search !== null;
+    if (data.search) announceSearch(body, data.search);
     if (fresh) stagger(body.querySelector('[data-cards]'));
   },
 };

@@ -1,6 +1,7 @@
 import type { Calendar, CalendarHall, Venue } from '../../api/types';
 import type { Screen, ScreenContext } from '../../app';
 import {
+  announce,
   emptyState,
   errorText,
   html,
@@ -133,9 +134,17 @@ export const schedule: Screen<ScheduleData> = {
       if (live.data && !waiting()) act(live.data, el);
     };
     onTap(view, '#to-halls', () => ctx.nav('halls'));
+    /** The slot list drawn anew in place is said: its day and how many sessions it holds. */
+    const announceDay = () => {
+      const day = view.querySelector('#day-label')?.textContent ?? '';
+      const count = view.querySelector('#session-count')?.textContent ?? '';
+      announce(count ? `${day}, ${count}` : day);
+    };
     onTap(view, '[data-hall]', (chip) => {
       state.hallId = chip.dataset.hall;
-      if (!waiting()) live.redraw();
+      if (waiting()) return;
+      live.redraw();
+      announceDay();
     });
     onTap(
       view,
@@ -143,6 +152,7 @@ export const schedule: Screen<ScheduleData> = {
       withData((_data, cell) => {
         state.day = cell.dataset.date;
         live.redraw();
+        announceDay();
       }),
     );
     onTap(
@@ -167,6 +177,7 @@ export const schedule: Screen<ScheduleData> = {
       calendar?.setAttribute('aria-busy', 'true');
       const title = calendar?.querySelector('#month-title');
       if (title) title.textContent = monthTitle(year, month);
+      announce(monthTitle(year, month));
       void live.reload();
     });
     onTap(
