@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD, DEMO_OWNER } from '../server/demo';
 import { go, signIn, useSuite } from './harness/browser';
-import { focusUnderBars } from './harness/layout';
+import { focusLost, focusUnderBars } from './harness/layout';
 
 const suite = useSuite();
 
@@ -134,5 +134,123 @@ describe('the page title', () => {
     await page.locator('#list [data-id]').first().click();
     await page.waitForSelector('#msgs [data-msg]');
     expect(await page.title()).toBe(`${subject} · To'yxona kabineti`);
+  });
+});
+
+describe('a keyboard user', () => {
+  test('signs in, confirms a request, writes in a client and files a ticket, never losing sight of the focus', async () => {
+    const page = await suite.open({ path: 'login' });
+    const lost: string[] = [];
+    const check = async (where: string) => {
+      const trouble = await focusLost(page);
+      if (trouble) lost.push(`${where}: ${trouble}`);
+    };
+    const focused = (selector: string) =>
+      page.evaluate((sel) => document.activeElement?.matches(sel) === true, selector);
+    /** Tabs on until the focus is on `selector`, looking at every stop on the way. */
+    const tabTo = async (selector: string) => {
+      for (let i = 0; i < 80 && !(await focused(selector)); i++) {
+        await page.keyboard.press('Tab');
+        await check(`on the way to ${selector}`);
+      }
+      expect(await focused(selector), selector).toBe(true);
+    };
+    const landsOn = async (selector: string) => {
+      await page.waitForFunction((sel) => document.activeElement?.matches(sel) === true, selector);
+      await check(selector);
+    };
+
+    await page.waitForSelector('#login-form');
+    await tabTo('#phone_number');
+    await page.keyboard.type(localPhone);
+    await tabTo('#password');
+    await page.keyboard.type(DEFAULT_DEMO_PASSWORD);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-revenue]');
+    // Home's heading is for screen readers alone; its first control takes the focus in sight.
+    await landsOn('#view [data-go-to]');
+
+    await tabTo('[data-tab="requests"]');
+    await page.keyboard.press('Enter');
+    await landsOn('h1');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("Bron so'rovlari");
+    await tabTo('[data-list] article[data-id] [data-act="confirm"]');
+    const confirmed = await page.evaluate(() => document.activeElement?.closest('article')?.dataset.id);
+    await page.keyboard.press('Enter');
+    await landsOn('#overlay-root .sheet-backdrop.open .sheet');
+    await tabTo('#overlay-root [data-yes]');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(
+      (id) => !document.querySelector(`[data-list] article[data-id="${id}"]`),
+      confirmed,
+    );
+    // The confirmed card went with the focus on it: the focus moves on to the next card.
+    await landsOn('[data-list] article[data-id] [data-open]');
+
+    await tabTo('[data-tab="schedule"]');
+    await page.keyboard.press('Enter');
+    await landsOn('h1');
+    await tabTo('[data-slot][data-kind="FREE"]');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#entry-form #sessions [aria-pressed="true"]');
+    await landsOn('#page-title');
+    await tabTo('#contact_name');
+    await page.keyboard.type('Kamola Yusupova');
+    await tabTo('#contact_phone');
+    await page.keyboard.type('901112299');
+    await tabTo('#submit');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => location.hash === '#/schedule');
+    await landsOn('h1');
+
+    await tabTo('[data-tab="business"]');
+    await page.keyboard.press('Enter');
+    await landsOn('h1');
+    await tabTo('[data-key="support"]');
+    await page.keyboard.press('Enter');
+    await landsOn('#page-title');
+    await tabTo('#new');
+    await page.keyboard.press('Enter');
+    await landsOn('#overlay-root .sheet-backdrop.open .sheet');
+    await tabTo('#subject');
+    await page.keyboard.type('Hisob-faktura');
+    await tabTo('#body');
+    await page.keyboard.type('Oylik hisob-fakturani qayerdan olaman?');
+    await tabTo('#send');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => location.hash.startsWith('#/ticket/'));
+    await page.waitForSelector('#msgs [data-msg]');
+    await landsOn('#page-title');
+    expect(await page.textContent('#page-title')).toBe('Hisob-faktura');
+    // The back button, just before the title, returns to the list with the focus on its title.
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused('#back-btn')).toBe(true);
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => location.hash === '#/support');
+    await landsOn('#page-title');
+
+    expect(lost).toEqual([]);
+  });
+});
+
+describe('the live region', () => {
+  test('is in the page before a toast, and receives the toast once the toast is shown', async () => {
+    const page = await suite.open({ path: 'login' });
+    await page.waitForSelector('#login-form');
+    expect(await page.locator('#live-polite[aria-live="polite"]').textContent()).toBe('');
+    await page.evaluate(() => {
+      const w = window as unknown as { heard: { text: string; toast: boolean }[] };
+      w.heard = [];
+      new MutationObserver((records) => {
+        for (const r of records)
+          for (const node of r.addedNodes)
+            w.heard.push({ text: node.textContent ?? '', toast: document.querySelector('.toast') !== null });
+      }).observe(document.getElementById('live-polite')!, { childList: true });
+    });
+    await signIn(page, localPhone, DEFAULT_DEMO_PASSWORD);
+    await page.waitForFunction(() => (window as unknown as { heard: unknown[] }).heard.length > 0);
+    const heard = await page.evaluate(() => (window as unknown as { heard: unknown[] }).heard);
+    expect(heard[0]).toEqual({ text: 'Xush kelibsiz, Aziz!', toast: true });
+    expect(await page.locator('.toast[role], .toast[aria-live]').count()).toBe(0);
   });
 });

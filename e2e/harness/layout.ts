@@ -62,14 +62,16 @@ export function clippedTexts(page: Page, selector = '#app, #overlay-root'): Prom
 
 /**
  * Where the focused element overlaps the header or the tab bar of the frame (and is no part of
- * either), what it is and where; null when it lies clear of both or nothing is focused.
+ * either), what it is and where; null when it lies clear of both or nothing is focused. A sheet
+ * lies over both bars: what is focused in it has only the screen's edges to stay within.
  */
 export function focusUnderBars(page: Page): Promise<string | null> {
   return page.evaluate(() => {
     const at = document.activeElement;
     if (!(at instanceof HTMLElement) || at === document.body) return null;
-    const header = document.querySelector('.app-header');
-    const tabs = document.querySelector('#tabbar');
+    const inSheet = at.closest('#overlay-root') !== null;
+    const header = inSheet ? null : document.querySelector('.app-header');
+    const tabs = inSheet ? null : document.querySelector('#tabbar');
     if (header?.contains(at) || tabs?.contains(at)) return null;
     const box = at.getBoundingClientRect();
     const top = header ? header.getBoundingClientRect().bottom : 0;
@@ -78,4 +80,19 @@ export function focusUnderBars(page: Page): Promise<string | null> {
     const name = (at.getAttribute('aria-label') ?? at.textContent ?? '').trim().slice(0, 40);
     return `${at.tagName.toLowerCase()} "${name}" at ${Math.round(box.top)}–${Math.round(box.bottom)}, clear between ${Math.round(top)} and ${Math.round(bottom)}`;
   });
+}
+
+/**
+ * What is wrong with where the focus is: nowhere (on the page itself), on something that cannot
+ * be seen, or under a bar; null when it is on a control or heading in sight.
+ */
+export async function focusLost(page: Page): Promise<string | null> {
+  const unseen = await page.evaluate(() => {
+    const at = document.activeElement;
+    if (!(at instanceof HTMLElement) || at === document.body) return 'focus is on the page, on nothing';
+    if (at.getClientRects().length === 0 || at.closest('.sr-only'))
+      return `focus is on an unseen ${at.tagName}`;
+    return null;
+  });
+  return unseen ?? (await focusUnderBars(page));
 }

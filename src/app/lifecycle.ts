@@ -1,5 +1,6 @@
 import { onNetworkChange, trackReads } from '../api';
 import {
+  focusPlace,
   html,
   latest,
   onTap,
@@ -77,6 +78,8 @@ export async function runScreen<D>(screen: Screen<D>, ctx: ScreenContext): Promi
     const signal = loads.next();
     const skeleton = screen.skeleton === undefined ? DEFAULT_SKELETON : screen.skeleton;
     const inPlace = quiet && loaded;
+    // A control drawn away with the old content (a confirmed request's card) leaves focus nowhere.
+    const refocus = focusPlace(body, view);
     if (screen.load && !inPlace) setMarkup(body, skeleton ?? NOTHING);
     const reads = trackReads();
     let answer: D;
@@ -87,6 +90,7 @@ export async function runScreen<D>(screen: Screen<D>, ctx: ScreenContext): Promi
       if (signal.aborted || !ctx.isActive()) return;
       loaded = false;
       showErrorState(body, err);
+      refocus();
       return;
     }
     const lastKnown = reads.stop();
@@ -98,6 +102,7 @@ export async function runScreen<D>(screen: Screen<D>, ctx: ScreenContext): Promi
     if (inPlace) patch();
     else if (screen.draw) setMarkup(body, screen.draw(answer, ctx));
     drawn(!inPlace);
+    refocus();
   };
 
   ctx.refresh = () => load();

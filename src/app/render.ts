@@ -5,6 +5,7 @@ import {
   CodeUnavailable,
   errorState,
   errorText,
+  focusScreen,
   html,
   onTap,
   setMarkup,
@@ -105,7 +106,9 @@ export async function render(): Promise<void> {
     screen = await route.screen();
   } catch (err) {
     console.error(err);
-    if (isActive()) unavailable(view, new CodeUnavailable(err));
+    if (!isActive()) return;
+    unavailable(view, new CodeUnavailable(err));
+    placeFocus(view);
     return;
   }
   if (!isActive()) return;
@@ -115,6 +118,19 @@ export async function render(): Promise<void> {
     console.error(err);
     if (isActive()) toast(errorText(err), 'error');
   }
+  if (isActive()) placeFocus(view);
+}
+
+/** Whether a screen has been drawn since launch; the first one leaves the focus where the page starts. */
+let launched = false;
+
+/**
+ * The screen before took the focus with it: the new one takes it once drawn. The first screen after
+ * launch leaves it at the page's start, where a screen reader begins anyway.
+ */
+function placeFocus(view: HTMLElement): void {
+  if (launched) focusScreen(document.getElementById('app')!, view);
+  launched = true;
 }
 
 /** A screen whose code could not be fetched says so, and its retry renders the route again. */

@@ -16,6 +16,7 @@ export {
 export { trackEdits, whenNotEditing } from './editing';
 export { CodeUnavailable, errorText } from './failure';
 export { busy, onTap, shake } from './feedback';
+export { FOCUSABLE, focusOn, focusPlace, focusScreen } from './focus';
 export {
   APOSTROPHES,
   DASH,

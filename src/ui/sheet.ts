@@ -1,3 +1,4 @@
+import { FOCUSABLE } from './focus';
 import { ACTIONS_ROW } from './forms';
 import { icon } from './glyphs';
 import { html, toElement } from './markup';
@@ -21,9 +22,6 @@ interface OpenSheet extends SheetHandle {
 
 const openSheets: OpenSheet[] = [];
 let nextSheetId = 0;
-
-const FOCUSABLE =
-  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 /** The page behind the top sheet: the app and every sheet under it take no focus, taps or reading. */
 function makeInertBehind(): void {

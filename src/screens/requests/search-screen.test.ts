@@ -74,6 +74,8 @@ test('typing waits for a pause, searches a year back to two ahead once, and matc
   type('karimov');
   vi.advanceTimersByTime(SEARCH_DELAY_MS);
   expect(ctx.view.querySelector('[data-list] h2')?.textContent).toBe('Hech narsa topilmadi');
+  // The search drawn in place says what it found.
+  expect(document.querySelector('#live-polite')?.lastElementChild?.textContent).toBe('Hech narsa topilmadi');
   expect(searchCalls()).toHaveLength(1);
 });
 
