@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { constants as zlib } from 'node:zlib';
 import tailwindcss from '@tailwindcss/vite';
-import type { Plugin } from 'vite';
+import type { LogLevel, Plugin } from 'vite';
 import { build, defineConfig } from 'vite';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -87,16 +87,26 @@ function deferStyles(): Plugin {
 }
 
 /**
- * The web app manifest and the service worker. Addresses are relative, so the app installs and works
- * from a sub-path too. The worker precaches the built app and answers nothing else: the backend's
- * /api/ and /media/ always go to the network, even when the navigation fallback would match them.
+ * The web app manifest and the service worker (src/sw.ts). Addresses are relative, so the app installs
+ * and works from a sub-path too. The worker precaches what the app shows; the icons that only an
+ * install asks for stay on the server, and the page is kept under the address it is opened at.
  */
 function installable(): Plugin[] {
-  return VitePWA({
+  let logLevel: LogLevel | undefined;
+  const sameLogLevel: Plugin = {
+    name: 'worker-log-level',
+    configResolved(config) {
+      logLevel = config.logLevel;
+    },
+  };
+  const pwa = VitePWA({
     injectRegister: false,
     registerType: 'prompt',
-    filename: 'sw.js',
+    strategies: 'injectManifest',
+    srcDir: 'src',
+    filename: 'sw.ts',
     manifestFilename: 'manifest.webmanifest',
+    includeManifestIcons: false,
     manifest: {
       name: "To'yxona kabineti",
       short_name: "To'yxona",
@@ -117,21 +127,27 @@ function installable(): Plugin[] {
         purpose: i.purpose,
       })),
     },
-    workbox: {
-      cacheId: 'zn-kabinet',
+    // The worker's own build speaks as much as the app's.
+    integration: {
+      configureCustomSWViteBuild(build) {
+        build.logLevel = logLevel;
+      },
+    },
+    injectManifest: {
+      rollupFormat: 'iife',
       globPatterns: ['**/*.{html,js,css,woff2,png,svg,ico}'],
-      navigateFallback: 'index.html',
-      navigateFallbackDenylist: [/\/api\//, /\/media\//],
+      globIgnores: [...APP_ICONS.map((i) => i.fileName), 'sw.js'],
       // Hashed names change with their content; only the rest needs a revision of its own.
       dontCacheBustURLsMatching: /^assets\//,
-      cleanupOutdatedCaches: true,
-      // The first worker takes the page it was installed from at once, so that a screen whose code
-      // was never fetched still opens from the precache when the connection goes in that first
-      // session. A later version still waits for its toast or the next launch: without skipWaiting
-      // it activates only then, and takes the pages then.
-      clientsClaim: true,
+      manifestTransforms: [
+        async (entries) => ({
+          manifest: entries.map((e) => (e.url === 'index.html' ? { ...e, url: './' } : e)),
+          warnings: [],
+        }),
+      ],
     },
   });
+  return [sameLogLevel, ...pwa];
 }
 
 /**

@@ -8,10 +8,12 @@ import type { TargetInfo } from './target.ts';
 export interface Figure {
   name: string;
   value: number;
-  unit: 'ms' | 'B' | 'count';
+  unit: 'ms' | 'B' | 'count' | 'score';
   reference?: { name: string; value: number };
-  /** The target on the value itself. */
+  /** The target on the value itself: at most this much. */
   atMost?: number;
+  /** The target on the value itself, for a figure where more is better. */
+  atLeast?: number;
 }
 
 export interface FigureBench {
@@ -19,22 +21,25 @@ export interface FigureBench {
   run: (target: TargetInfo) => Promise<Figure[]>;
 }
 
-const amount = (n: number, unit: Figure['unit']) =>
-  unit === 'B'
-    ? `${Math.round(n).toLocaleString('en-US')} B`
-    : unit === 'count'
-      ? String(n)
-      : `${n.toFixed(2)} ms`;
+const amount = (n: number, unit: Figure['unit']) => {
+  if (unit === 'B') return `${Math.round(n).toLocaleString('en-US')} B`;
+  if (unit === 'ms') return `${n.toFixed(2)} ms`;
+  return String(Math.round(n));
+};
 
 export function figureLine(f: Figure): string {
-  const ref = f.reference
-    ? `${f.reference.name}: ${amount(f.reference.value, f.unit)}, ${(f.value / f.reference.value).toFixed(2)} ×`
-    : '';
+  const ratio = f.reference?.value ? `, ${(f.value / f.reference.value).toFixed(2)} ×` : '';
+  const ref = f.reference ? `${f.reference.name}: ${amount(f.reference.value, f.unit)}${ratio}` : '';
   return [f.name.padEnd(52), amount(f.value, f.unit).padStart(12), `  ${ref}`].join('');
 }
 
 export function figureCheck(f: Figure): string | null {
-  if (f.atMost === undefined) return null;
-  const met = f.value <= f.atMost;
-  return `${met ? 'met   ' : 'MISSED'}  ${f.name}: ${amount(f.value, f.unit)} (target ≤ ${amount(f.atMost, f.unit)})`;
+  const checks = [
+    f.atMost !== undefined && { met: f.value <= f.atMost, says: `≤ ${amount(f.atMost, f.unit)}` },
+    f.atLeast !== undefined && { met: f.value >= f.atLeast, says: `≥ ${amount(f.atLeast, f.unit)}` },
+  ].filter((c) => c !== false);
+  if (checks.length === 0) return null;
+  const met = checks.every((c) => c.met);
+  const target = checks.map((c) => c.says).join(', ');
+  return `${met ? 'met   ' : 'MISSED'}  ${f.name}: ${amount(f.value, f.unit)} (target ${target})`;
 }

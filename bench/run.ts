@@ -5,9 +5,11 @@ import type { Bench, Row } from './bench.ts';
 import { bytes } from './bytes.ts';
 import { CALENDAR_BENCHES, livenessUndecoded } from './calendar.ts';
 import { type FigureBench, figureCheck, figureLine } from './figures.ts';
+import { firstLaunch } from './first-launch.ts';
 import { scheduleRedraw } from './schedule.ts';
 import { signInBurst, signInShare } from './sign-in-burst.ts';
 import { splash } from './splash.ts';
+import { startUp } from './start-up.ts';
 import { suite } from './suite.ts';
 import type { TargetInfo } from './target.ts';
 import {
@@ -44,7 +46,7 @@ const BENCHES: Bench[] = [
 ];
 
 /** Figures measured outside the load generator: the build's bytes, time in the browser. */
-const FIGURES: FigureBench[] = [signInShare, bytes, splash, scheduleRedraw, suite];
+const FIGURES: FigureBench[] = [signInShare, bytes, firstLaunch, startUp, splash, scheduleRedraw, suite];
 
 const { values } = parseArgs({
   options: {

@@ -143,4 +143,30 @@ describe('the home dashboard', () => {
     await page.waitForSelector('[data-revenue]');
     expect(await page.locator('[data-booking]').count()).toBe(3);
   });
+
+  test('launched on home, the figures count up and the rows enter as the splash leaves, not under it', async () => {
+    const { pending } = await backendView();
+    expect(pending.length).toBeGreaterThan(0);
+    const page = await suite.open({ path: 'login', keepSplash: true });
+    await page.waitForSelector('#znl', { state: 'detached', timeout: 15000 });
+    await signIn(page, local(DEMO_OWNER.phone), DEFAULT_DEMO_PASSWORD);
+    await page.waitForSelector('[data-revenue]');
+    await page.reload();
+    // Drawn under the splash: the figures are there to count, and nothing has moved yet.
+    await page.waitForSelector('[data-today] [data-booking]', { state: 'attached' });
+    const covered = await page.evaluate(() => ({
+      leaving: document.getElementById('znl')?.classList.contains('znl-out') ?? true,
+      pending: document.querySelector('[data-count="pending"]')?.textContent,
+      bar: document.querySelector<HTMLElement>('[data-bar]')?.style.width,
+      entering: document.querySelector('[data-today]')?.classList.contains('stagger'),
+    }));
+    expect(covered).toEqual({ leaving: false, pending: '0', bar: '0%', entering: false });
+    await page.waitForSelector('#znl.znl-out', { state: 'attached', timeout: 15000 });
+    await page.waitForFunction(
+      (n) => document.querySelector('[data-count="pending"]')?.textContent === String(n),
+      pending.length,
+    );
+    expect(await page.getAttribute('[data-today]', 'class')).toContain('stagger');
+    expect(await page.getAttribute('[data-bar]', 'style')).not.toContain('width: 0%');
+  });
 });

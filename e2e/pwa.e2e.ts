@@ -148,6 +148,34 @@ describe('service worker', () => {
     expect(cached).toContain('/favicon.ico');
   });
 
+  test('a first launch downloads the page once, and the icons only an install needs not at all', async () => {
+    const context = await suite.browser.newContext();
+    try {
+      const asked: { path: string; conditional: boolean; body: number }[] = [];
+      context.on('requestfinished', async (request) => {
+        if (!request.serviceWorker()) return;
+        const conditional = 'if-none-match' in (await request.allHeaders());
+        const body = (await request.sizes()).responseBodySize;
+        asked.push({ path: new URL(request.url()).pathname, conditional, body });
+      });
+      const page = await context.newPage();
+      await page.goto(`${suite.backend.url}/`);
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      // The worker keeps the page that registered it: the server is only asked whether it changed.
+      await expect
+        .poll(() => asked.filter((a) => a.path === '/'))
+        .toEqual([{ path: '/', conditional: true, body: 0 }]);
+      expect(asked.filter((a) => a.path.startsWith('/icons/'))).toEqual([]);
+      const offline = await page.evaluate(async () => {
+        const found = await caches.match(new URL('./', location.href).href, { ignoreSearch: true });
+        return found ? found.text() : null;
+      });
+      expect(offline).toContain('id="znl"');
+    } finally {
+      await context.close();
+    }
+  });
+
   test('with the connection gone, a reload still opens the app, signed out and signed in', async () => {
     const page = await suite.open({ path: 'login' });
     await underWorker(page);

@@ -39,6 +39,13 @@ import { supportRoutes } from './routes/support.ts';
 import { venueRoutes } from './routes/venues.ts';
 import { HSTS, pageSecurity, readInlineHashes } from './security.ts';
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Read by @fastify/cors: false leaves the route's answers without any CORS header. */
+    cors?: false;
+  }
+}
+
 export const API_PREFIX = '/api/v1';
 const JSON_BODY_LIMIT = 256 * 1024;
 /** Room for the multipart framing around a picture of the largest allowed size. */
@@ -210,23 +217,31 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   });
 
   if (existsSync(staticRoot) && statSync(staticRoot).isDirectory()) {
-    await app.register(fastifyStatic, {
-      root: staticRoot,
-      prefix: '/',
-      decorateReply: false,
-      index: ['index.html'],
-      list: false,
-      dotfiles: 'deny',
-      cacheControl: false,
-      // The build writes .br and .gz beside each text file; the one the client takes is sent.
-      preCompressed: true,
-      setHeaders: (res, sent) => {
-        const path = sent.replace(/\.(?:br|gz)$/, '');
-        if (path.endsWith('.html')) res.header('cache-control', 'no-cache');
-        else if (/[\\/]assets[\\/]/.test(path))
-          res.header('cache-control', 'public, max-age=31536000, immutable');
-        else res.header('cache-control', 'public, max-age=3600');
-      },
+    await app.register(async (files) => {
+      // The app's own files are never asked for from another origin. Answers that varied by Origin
+      // would keep the browser from reusing them where a request carries none: the service worker
+      // would fetch again every file the page has just loaded.
+      files.addHook('onRoute', (route) => {
+        route.config = { ...route.config, cors: false };
+      });
+      await files.register(fastifyStatic, {
+        root: staticRoot,
+        prefix: '/',
+        decorateReply: false,
+        index: ['index.html'],
+        list: false,
+        dotfiles: 'deny',
+        cacheControl: false,
+        // The build writes .br and .gz beside each text file; the one the client takes is sent.
+        preCompressed: true,
+        setHeaders: (res, sent) => {
+          const path = sent.replace(/\.(?:br|gz)$/, '');
+          if (path.endsWith('.html')) res.header('cache-control', 'no-cache');
+          else if (/[\\/]assets[\\/]/.test(path))
+            res.header('cache-control', 'public, max-age=31536000, immutable');
+          else res.header('cache-control', 'public, max-age=3600');
+        },
+      });
     });
   }
 

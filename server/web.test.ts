@@ -70,6 +70,16 @@ describe('cross-origin requests', () => {
       expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('x-client');
     const res = await fetch(`${s.base}/api/v1/health/live/`, { headers: { origin } });
     expect(res.headers.get('access-control-allow-origin')).toBe(allowed);
+    expect(res.headers.get('vary')).toMatch(/\borigin\b/i);
+  });
+
+  test("the app's own files answer alike whatever the origin, so a request without one reuses them", async () => {
+    for (const path of ['/', '/assets/app-3f2a.js']) {
+      const res = await fetch(`${s.base}${path}`, { headers: { origin: 'http://localhost:5173' } });
+      expect(res.status).toBe(200);
+      expect(res.headers.get('access-control-allow-origin')).toBeNull();
+      expect(res.headers.get('vary') ?? '').not.toMatch(/\borigin\b/i);
+    }
   });
 });
 

@@ -1,6 +1,7 @@
 import { isLoggedIn, onNetworkChange } from '../api';
 import { location_ } from '../platform';
-import { installAnnouncer, installRipple, syncWrites } from '../ui';
+import { splashLeaving } from '../splash/loader';
+import { coverUntil, installAnnouncer, installRipple, syncWrites } from '../ui';
 import { refreshRequestCount } from './frame';
 import { render } from './render';
 import { registerSessionExpiry } from './session';
@@ -13,6 +14,8 @@ interface SplashControl {
 }
 
 export async function boot(): Promise<void> {
+  // The first screen is drawn under the launch splash; its entrance waits until the splash leaves.
+  coverUntil(splashLeaving(document.getElementById('znl')));
   registerSessionExpiry();
   installAnnouncer();
   installRipple();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createLoader } from './loader';
+import { createLoader, splashLeaving } from './loader';
 
 let splash: HTMLElement;
 const root = document.documentElement;
@@ -100,5 +100,43 @@ describe('closing', () => {
     loader.ready();
     at(3880);
     expect(root.hasAttribute('data-znl')).toBe(false);
+  });
+});
+
+describe('splashLeaving', () => {
+  const settled = async (p: Promise<void>) => {
+    let done = false;
+    void p.then(() => {
+      done = true;
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    return done;
+  };
+
+  test('settles when the leave starts, whether by ready or by the forced close, and not before', async () => {
+    for (const [act, when] of [
+      [(l: ReturnType<typeof start>) => l.ready(), 3400],
+      [() => undefined, 15000],
+    ] as const) {
+      const loader = start();
+      const leaving = splashLeaving(splash);
+      act(loader);
+      at(when - 1);
+      expect(await settled(leaving)).toBe(false);
+      at(when);
+      expect(await settled(leaving)).toBe(true);
+      at(when + 480);
+      splash = document.createElement('div');
+      document.body.append(splash);
+      vi.setSystemTime(0);
+    }
+  });
+
+  test('settles when the splash is taken out of the page, and at once when there is none', async () => {
+    const leaving = splashLeaving(splash);
+    splash.remove();
+    expect(await settled(leaving)).toBe(true);
+    expect(await settled(splashLeaving(null))).toBe(true);
+    expect(await settled(splashLeaving(splash))).toBe(true);
   });
 });

@@ -4,6 +4,8 @@ export const MIN_SHOWN = 3400;
 export const LEAVE = 480;
 /** The splash goes at the latest this long after its start, even if the first render never ends. */
 export const FORCED_HIDE = 15000;
+/** The class of the splash's leave animation. */
+export const LEAVING = 'znl-out';
 
 export interface SplashControl {
   /** The app has drawn its first screen. */
@@ -24,7 +26,7 @@ export function createLoader(
   const hide = () => {
     if (hidden) return;
     hidden = true;
-    splash?.classList.add('znl-out');
+    splash?.classList.add(LEAVING);
     setTimeout(() => {
       splash?.remove();
       root.removeAttribute('data-znl');
@@ -37,4 +39,19 @@ export function createLoader(
   };
   setTimeout(hide, FORCED_HIDE);
   return { ready, hide };
+}
+
+/** Resolves once the splash starts leaving or has left the page; at once when there is none. */
+export function splashLeaving(splash: HTMLElement | null): Promise<void> {
+  const gone = () => !splash?.isConnected || splash.classList.contains(LEAVING);
+  if (gone()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const watch = new MutationObserver(() => {
+      if (!gone()) return;
+      watch.disconnect();
+      resolve();
+    });
+    watch.observe(splash!, { attributes: true, attributeFilter: ['class'] });
+    if (splash!.parentNode) watch.observe(splash!.parentNode, { childList: true });
+  });
 }

@@ -3,7 +3,7 @@ import { ApiError, getServer } from '../api';
 import { BADGE_TONES, badge } from './badge';
 import { img } from './images';
 import { html, setMarkup, toElement } from './markup';
-import { countUp, stagger } from './motion';
+import { countUp, coverUntil, stagger } from './motion';
 import { emptyState, errorState, skeletonCards, skeletonRows } from './states';
 
 afterEach(() => {
@@ -176,6 +176,35 @@ describe('countUp', () => {
     expect(() => frame(0)).toThrow('no frame was requested');
     expect(() => countUp(null, 3)).not.toThrow();
   });
+});
+
+test('while the page is covered, the entrance and the count-up wait; they start from the moment it is uncovered', async () => {
+  const frames: FrameRequestCallback[] = [];
+  vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+  const now = vi.spyOn(performance, 'now').mockReturnValue(0);
+  let uncover = () => {};
+  coverUntil(new Promise<void>((resolve) => (uncover = resolve)));
+  const list = document.createElement('ul');
+  list.append(document.createElement('li'), document.createElement('li'));
+  const el = document.createElement('b');
+  el.textContent = '0';
+  stagger(list);
+  countUp(el, 10, '', 100);
+  // Numbered already, so the entrance is ready, but not running; no frame is asked for.
+  expect((list.children[1] as HTMLElement).style.getPropertyValue('--i')).toBe('1');
+  expect(list.classList.contains('stagger')).toBe(false);
+  expect(frames).toHaveLength(0);
+
+  now.mockReturnValue(5000);
+  uncover();
+  await vi.waitFor(() => expect(frames).toHaveLength(1));
+  expect(list.classList.contains('stagger')).toBe(true);
+  frames.shift()!(5050);
+  expect(el.textContent).toBe('9');
+  // Uncovered for good: what starts later starts at once.
+  const later = document.createElement('ul');
+  stagger(later);
+  expect(later.classList.contains('stagger')).toBe(true);
 });
 
 describe('badge', () => {

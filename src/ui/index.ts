@@ -47,7 +47,7 @@ export { img } from './images';
 export { latest } from './latest';
 export type { Attrs, Raw } from './markup';
 export { attrs, ESC, esc, html, isRaw, raw, setMarkup, toElement } from './markup';
-export { COUNT_UP_MS, countUp, stagger } from './motion';
+export { COUNT_UP_MS, countUp, coverUntil, stagger, whenUncovered } from './motion';
 export {
   offlineBannerText,
   showLastKnown,

@@ -1,4 +1,4 @@
-import { COUNT_UP_MS, countUp } from '../../ui';
+import { COUNT_UP_MS, countUp, whenUncovered } from '../../ui';
 
 /**
  * Counts a figure up from 0. Whole targets use the kit's count-up. A fractional target (2.5 "mlrd")
@@ -15,15 +15,17 @@ export function countFigure(el: Element | null | undefined, to: number, ms = COU
     el.textContent = String(to);
     return;
   }
-  const start = performance.now();
-  const step = (t: number) => {
-    const p = ms > 0 ? Math.min(1, Math.max(0, (t - start) / ms)) : 1;
-    if (p >= 1) {
-      el.textContent = String(to);
-      return;
-    }
-    el.textContent = String(Math.round(to * (1 - (1 - p) ** 3)));
+  whenUncovered(() => {
+    const start = performance.now();
+    const step = (t: number) => {
+      const p = ms > 0 ? Math.min(1, Math.max(0, (t - start) / ms)) : 1;
+      if (p >= 1) {
+        el.textContent = String(to);
+        return;
+      }
+      el.textContent = String(Math.round(to * (1 - (1 - p) ** 3)));
+      requestAnimationFrame(step);
+    };
     requestAnimationFrame(step);
-  };
-  requestAnimationFrame(step);
+  });
 }

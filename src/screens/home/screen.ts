@@ -1,7 +1,7 @@
 import type { Venue } from '../../api/types';
 import type { Screen, ScreenContext } from '../../app';
 import { prefersReducedMotion } from '../../platform';
-import { COUNT_UP_MS, countUp, onTap, skeletonCards, stagger, todayIso } from '../../ui';
+import { COUNT_UP_MS, countUp, onTap, skeletonCards, stagger, todayIso, whenUncovered } from '../../ui';
 import { can, monthRange, weekRange } from '../../venue';
 import { openBooking } from '../bookings';
 import { countFigure } from './count';
@@ -24,12 +24,14 @@ function animate(view: HTMLElement, figure: number, f: Figures, fresh: boolean):
   countUp(view.querySelector('[data-count="pending"]'), f.pending, '', ms);
   countUp(view.querySelector('[data-count="week"]'), f.week, '', ms);
   const bar = view.querySelector<HTMLElement>('[data-bar]');
-  requestAnimationFrame(() => {
-    if (!bar) return;
-    // Reading the box settles the empty width first, so the change to the percentage animates.
-    void bar.offsetWidth;
-    bar.style.width = `${Math.min(100, f.percentage)}%`;
-  });
+  whenUncovered(() =>
+    requestAnimationFrame(() => {
+      if (!bar) return;
+      // Reading the box settles the empty width first, so the change to the percentage animates.
+      void bar.offsetWidth;
+      bar.style.width = `${Math.min(100, f.percentage)}%`;
+    }),
+  );
   if (fresh) stagger(view.querySelector('[data-today]'));
 }
 

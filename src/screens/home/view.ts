@@ -74,7 +74,7 @@ export function tiles(f: Figures): Raw {
 export function todayRow(booking: Booking): Raw {
   const status = statusLabel(booking.status);
   const session = booking.session;
-  return html`<button type="button" data-booking="${booking.id}" class="pressable flex min-h-16 w-full min-w-0 flex-wrap items-center gap-3 rounded-card bg-surface-low p-3 text-left shadow-card">
+  return html`<button type="button" data-booking="${booking.id}" class="pressable [content-visibility:auto] [contain-intrinsic-size:auto_4rem] flex min-h-16 w-full min-w-0 flex-wrap items-center gap-3 rounded-card bg-surface-low p-3 text-left shadow-card">
   <span class="flex min-w-14 shrink-0 flex-col">
     <span class="font-mono text-title-sm font-semibold tabular">${hhmm(session?.starts_at)}</span>
     <span class="max-w-[6rem] text-label-sm text-outline wrap-break-word">${session?.name ?? ''}</span>
