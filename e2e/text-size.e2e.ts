@@ -11,8 +11,8 @@ const sheetOpen = (page: Page) => page.locator('#overlay-root .sheet-backdrop.op
 /** Every main screen and the booking sheet, each with what is cut on it and whether the page scrolls sideways. */
 async function walk(page: Page): Promise<Record<string, string[]>> {
   const found: Record<string, string[]> = {};
-  const check = async (name: string) => {
-    const cut = await clippedTexts(page);
+  const check = async (name: string, scope?: string) => {
+    const cut = await clippedTexts(page, scope);
     const sideways = await page.evaluate(
       () => document.documentElement.scrollWidth > document.documentElement.clientWidth,
     );
@@ -29,7 +29,7 @@ async function walk(page: Page): Promise<Record<string, string[]>> {
   await check('requests');
   await page.locator('[data-list] article[data-id] [data-open]').first().click();
   await sheetOpen(page).waitFor();
-  await check('booking sheet');
+  await check('booking sheet', '#overlay-root');
   await page.keyboard.press('Escape');
   await page.waitForFunction(() => !document.querySelector('#overlay-root .sheet-backdrop'));
   await go(page, 'entry', '#sessions [data-session]');
