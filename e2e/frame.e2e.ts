@@ -1,8 +1,15 @@
-import { describe, expect, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, describe, expect, test } from 'vitest';
 import { DEMO_OWNER, DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD } from '../server/demo';
 import { PHONE, signIn, useSuite } from './harness/browser';
 
 const suite = useSuite();
+
+/** Contexts a test makes itself, closed after it. */
+const contexts: BrowserContext[] = [];
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((c) => c.close()));
+});
 
 const localPhone = DEMO_OWNER.phone.replace('+998', '');
 
@@ -183,6 +190,106 @@ describe('first paint', () => {
       ).toBe('70%');
     } finally {
       await context.close();
+    }
+  });
+});
+
+describe('the tab pill after a reload', () => {
+  /** How far the pill's box is from the box of the tab it should rest under, in px. */
+  const offBy = (page: Page, tab: string) =>
+    page.evaluate((path) => {
+      const pill = document.getElementById('nav-pill')!.getBoundingClientRect();
+      const button = document.querySelector(`#tabbar [data-tab="${path}"]`)!.getBoundingClientRect();
+      return Math.max(Math.abs(pill.left - button.left), Math.abs(pill.width - button.width));
+    }, tab);
+
+  async function signedIn(ratio: number, serviceWorkers: 'allow' | 'block'): Promise<Page> {
+    const context = await suite.browser.newContext({
+      viewport: PHONE,
+      deviceScaleFactor: ratio,
+      isMobile: true,
+      hasTouch: true,
+      reducedMotion: 'reduce',
+      serviceWorkers,
+    });
+    contexts.push(context);
+    await context.addInitScript(() => Object.assign(window, { __znlSkip: true }));
+    const page = await context.newPage();
+    await page.goto(`${suite.backend.url}/#/login`);
+    await signIn(page, localPhone, DEMO_PASSWORD);
+    await page.waitForSelector('[data-revenue]');
+    return page;
+  }
+
+  test.each([1, 2, 3])(
+    'on the schedule at pixel ratio %i, it rests under "Jadval" once the icon font has come, however late',
+    async (ratio) => {
+      const page = await signedIn(ratio, 'block');
+      await page.click('[data-tab="schedule"]');
+      await page.waitForSelector('[data-calendar]');
+      // The icons' font comes late, as on a first launch over a slow link: the bar is laid out
+      // and the pill placed before it.
+      let release = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await page.context().route(/material-symbols[^/]*\.woff2$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.reload();
+      await page.waitForSelector('[data-calendar]');
+      await page.waitForFunction(() => document.getElementById('nav-pill')!.style.width !== '');
+      release();
+      await page.waitForFunction(() => document.fonts.check('24px "Material Symbols Outlined"'));
+      await expect.poll(() => offBy(page, 'schedule')).toBeLessThan(1.5);
+      const contrast = await page.evaluate(() => {
+        const label = document.querySelector<HTMLElement>('[data-tab="schedule"] .nav-label')!;
+        return getComputedStyle(label).color;
+      });
+      expect(contrast).toBe('rgb(255, 255, 255)');
+    },
+  );
+
+  test('a window that changes width (a turned phone, a split screen) takes the pill along', async () => {
+    const page = await signedIn(2, 'block');
+    await page.click('[data-tab="requests"]');
+    await page.waitForSelector('[data-tab="requests"][aria-current="page"]');
+    await page.waitForFunction(() => document.getElementById('nav-pill')!.getAnimations().length === 0);
+    await page.setViewportSize({ width: 360, height: 740 });
+    await expect.poll(() => offBy(page, 'requests')).toBeLessThan(1.5);
+  });
+
+  test('offline after a visit of home, a reload of a tab keeps five equal tabs and the pill under its own, icon font or not', async () => {
+    const page = await signedIn(2, 'allow');
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.reload();
+    await page.waitForSelector('[data-revenue]');
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    // The phone has let the icons' font go from the worker's store: offline, it cannot come at all.
+    await page.evaluate(async () => {
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys())
+          if (/material-symbols/.test(request.url)) await cache.delete(request);
+      }
+    });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await page.context().setOffline(true);
+    for (const tab of ['halls', 'schedule']) {
+      await page.evaluate((path) => {
+        location.hash = `#/${path}`;
+      }, tab);
+      await page.waitForSelector(`[data-tab="${tab}"][aria-current="page"]`);
+      await page.reload();
+      await page.waitForSelector(`[data-tab="${tab}"][aria-current="page"]`);
+      await page.waitForFunction(() => document.getElementById('nav-pill')!.style.width !== '');
+      const widths = await page.$$eval('#tabbar [data-tab]', (buttons) =>
+        buttons.map((b) => Math.round(b.getBoundingClientRect().width)),
+      );
+      expect(Math.max(...widths) - Math.min(...widths), widths.join(' ')).toBeLessThanOrEqual(1);
+      await expect.poll(() => offBy(page, tab)).toBeLessThan(1.5);
     }
   });
 });

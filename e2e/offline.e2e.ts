@@ -179,6 +179,42 @@ describe('with no connection', () => {
     expect(await page.locator('#sessions-retry').count()).toBe(0);
   });
 
+  test('the share and export sheets offline: the kept calendar under the banner with its time, else they say they could not load', async () => {
+    const page = await suite.open({ path: 'login' });
+    await signIn(page, DEMO_OWNER.phone.replace('+998', ''), DEFAULT_DEMO_PASSWORD);
+    await go(page, 'schedule', '[data-calendar] [data-slot]');
+    await expect.poll(async () => (await keptKeys(page)).length).toBeGreaterThan(1);
+    await page.context().setOffline(true);
+    await page.waitForSelector('#view #offline-banner');
+    const sheet = page.locator('#overlay-root .sheet-backdrop.open');
+    const closeSheet = async () => {
+      await sheet.locator('[data-close]').click();
+      await page.waitForSelector('#overlay-root .sheet-backdrop', { state: 'detached' });
+    };
+
+    await page.click('#share-free');
+    await sheet.locator('#share-text').waitFor();
+    expect(await sheet.locator('#offline-banner .flex-1').textContent()).toMatch(
+      /^Internet yo'q · \d{1,2}-[a-z]+, \d\d:\d\d holatidagi ma'lumotlar$/,
+    );
+    expect(await sheet.locator('#share-send').isDisabled()).toBe(false);
+    // A month the calendar never showed is not at hand.
+    await sheet.locator('[data-step="1"]').click();
+    await sheet.locator('#retry-btn').waitFor();
+    expect(await sheet.textContent()).toContain("Serverga ulanib bo'lmadi");
+    expect(await sheet.locator('#share-send').count()).toBe(0);
+    await closeSheet();
+
+    await page.click('#export-open');
+    await sheet.locator('#export-run').waitFor();
+    expect(await sheet.locator('#offline-banner').count()).toBe(1);
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      sheet.locator('#export-run').click(),
+    ]);
+    expect(download.suggestedFilename()).toMatch(/\.csv$/);
+  });
+
   test("after sign-out nothing of the account's answers is kept", async () => {
     const page = await suite.open({ path: 'login' });
     await signIn(page, DEMO_OWNER.phone.replace('+998', ''), DEFAULT_DEMO_PASSWORD);

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
-import type { Page } from 'playwright-core';
-import { describe, expect, test } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD, DEMO_CLIENT, DEMO_OWNER, DEMO_VENUE_NAMES } from '../server/demo';
 import type { Booking, Venue } from '../src/api/types';
 import { addMonthsIso, todayIso } from '../src/ui/dates';
@@ -18,7 +18,34 @@ async function backend() {
     (v) => v.name === DEMO_VENUE_NAMES.main,
   )!;
   const bookings = (query: string) => get<Booking[]>(`/venue-owner/venues/${venue.id}/bookings/?${query}`);
-  return { bookings };
+  return { venue, bookings, call: get };
+}
+
+/** The venue's own note on a client written in today, in a session of its own in the second hall. */
+const INTERNAL_NOTE = 'Avans 30% olindi, qolgani naqd';
+
+beforeAll(async () => {
+  const { venue, call } = await backend();
+  const hall = venue.halls[1];
+  const session = await call<{ id: string }>(
+    `/venue-owner/venues/${venue.id}/halls/${hall.id}/sessions/`,
+    'POST',
+    { name: 'Tushlik', starts_at: '10:15', ends_at: '11:45' },
+  );
+  await call(`/venue-owner/venues/${venue.id}/bookings/`, 'POST', {
+    session: session.id,
+    date: todayIso(),
+    status: 'CONFIRMED',
+    contact_name: 'Sardor Qodirov',
+    contact_phone: '+998935554433',
+    venue_note: INTERNAL_NOTE,
+  });
+});
+
+/** Presses the export and gives the downloaded file's name and text. */
+async function exported(page: Page, sheet: Locator): Promise<{ name: string; text: string }> {
+  const [download] = await Promise.all([page.waitForEvent('download'), sheet.locator('#export-run').click()]);
+  return { name: download.suggestedFilename(), text: await readFile((await download.path())!, 'utf8') };
 }
 
 /**
@@ -103,7 +130,7 @@ describe('free dates and the export from the schedule', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text);
   });
 
-  test("the export downloads the month's confirmed bookings of every hall", async () => {
+  test("the export downloads the month's confirmed bookings of every hall: phones as plain text, each price with where it comes from, a name apart from one hall's", async () => {
     const { bookings } = await backend();
     const today = todayIso();
     const [from, to] = monthRange(Number(today.slice(0, 4)), Number(today.slice(5, 7)) - 1);
@@ -114,16 +141,17 @@ describe('free dates and the export from the schedule', () => {
     await page.waitForSelector('[data-calendar]');
     await page.click('#export-open');
     const sheet = openSheet(page);
+    const oneHall = await exported(page, sheet);
+    expect(oneHall.name).toBe(`oqsaroy-toyxonasi-oltin-zal-${today.slice(0, 7)}.csv`);
+    await page.waitForSelector('#overlay-root .sheet-backdrop', { state: 'detached' });
+
+    await page.click('#export-open');
     await sheet.locator('[data-scope="all"]').click();
     await sheet.locator('[data-scope="all"][aria-pressed="true"]').waitFor();
-    const [download] = await Promise.all([
-      page.waitForEvent('download'),
-      sheet.locator('#export-run').click(),
-    ]);
-    expect(download.suggestedFilename()).toBe(`oqsaroy-toyxonasi-${today.slice(0, 7)}.csv`);
+    const { name, text: file } = await exported(page, sheet);
+    expect(name).toBe(`oqsaroy-toyxonasi-barcha-zallar-${today.slice(0, 7)}.csv`);
     await page.waitForSelector('.toast:has-text("Fayl yuklab olindi")');
 
-    const file = await readFile((await download.path())!, 'utf8');
     expect(file.charCodeAt(0)).toBe(0xfeff);
     const [header, ...rows] = parseCsv(file.slice(1));
     expect(header).toEqual([
@@ -138,6 +166,7 @@ describe('free dates and the export from the schedule', () => {
       'Telefon',
       'Mehmonlar',
       'Narx',
+      'Narx manbai',
       'Izoh',
     ]);
     const key = (date: string, hall: string, session: string, client: string) =>
@@ -148,10 +177,49 @@ describe('free dates and the export from the schedule', () => {
         .sort(),
     );
     expect(new Set(rows.map((r) => r[5]))).toEqual(new Set(['Band']));
-    for (const b of confirmed.filter((x) => Number(x.quoted_price) > 0)) {
+    // No sign, no apostrophe, spaces between the groups: no reader takes it for a formula or a number.
+    const phones = rows.map((r) => r[8]).filter(Boolean);
+    expect(phones.length).toBeGreaterThan(2);
+    for (const phone of phones) expect(phone).toMatch(/^998 \d\d \d{3} \d\d \d\d$/);
+    expect(rows.find((r) => r[7] === 'Sardor Qodirov')?.[8]).toBe('998 93 555 44 33');
+    for (const b of confirmed) {
       const row = rows.find((r) => r[0] === b.date && r[2] === b.hall.name && r[3] === b.session.name)!;
-      expect(row[10]).toBe(String(Number(b.quoted_price)));
+      if (Number(b.quoted_price) > 0)
+        expect([row[10], row[11]]).toEqual([String(Number(b.quoted_price)), 'kelishilgan']);
+      else expect(row[11]).toBe('zal narxidan');
     }
+  });
+
+  test("the calendar file: each event known by the venue and booking under our domain; the venue's notes only when switched on", async () => {
+    const { venue, bookings } = await backend();
+    const today = todayIso();
+    const [from, to] = monthRange(Number(today.slice(0, 4)), Number(today.slice(5, 7)) - 1);
+    const confirmed = await bookings(`status=CONFIRMED&from=${from}&to=${to}`);
+
+    const page = await openWithoutShare('schedule');
+    await page.waitForSelector('[data-calendar]');
+    await page.click('#export-open');
+    const sheet = openSheet(page);
+    await sheet.locator('[data-scope="all"]').click();
+    await sheet.locator('[data-format="ics"]').click();
+    const notes = sheet.locator('#export-ics-notes');
+    expect(await notes.getAttribute('aria-checked')).toBe('false');
+    const plain = await exported(page, sheet);
+    expect(plain.name).toBe(`oqsaroy-toyxonasi-barcha-zallar-${today.slice(0, 7)}.ics`);
+    const unfolded = plain.text.replace(/\r\n /g, '');
+    const uids = unfolded.split('\r\n').filter((line) => line.startsWith('UID:'));
+    expect(uids.sort()).toEqual(confirmed.map((b) => `UID:bron-${venue.id}/${b.id}@zarnova.uz`).sort());
+    expect(unfolded).not.toContain('Avans 30% olindi');
+    expect(unfolded).not.toContain('Ichki izoh');
+
+    await page.waitForSelector('#overlay-root .sheet-backdrop', { state: 'detached' });
+    await page.click('#export-open');
+    await sheet.locator('[data-scope="all"]').click();
+    await sheet.locator('[data-format="ics"]').click();
+    await notes.click();
+    await sheet.locator('#export-ics-notes[aria-checked="true"]').waitFor();
+    const noted = await exported(page, sheet);
+    expect(noted.text.replace(/\r\n /g, '')).toContain('Ichki izoh: Avans 30% olindi\\, qolgani naqd');
   });
 });
 

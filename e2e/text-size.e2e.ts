@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD, DEMO_OWNER } from '../server/demo';
 import { go, signIn, useSuite } from './harness/browser';
-import { clippedTexts } from './harness/layout';
+import { clippedTexts, settled } from './harness/layout';
 
 const suite = useSuite();
 
@@ -12,6 +12,7 @@ const sheetOpen = (page: Page) => page.locator('#overlay-root .sheet-backdrop.op
 async function walk(page: Page): Promise<Record<string, string[]>> {
   const found: Record<string, string[]> = {};
   const check = async (name: string, scope?: string) => {
+    await settled(page);
     const cut = await clippedTexts(page, scope);
     const sideways = await page.evaluate(
       () => document.documentElement.scrollWidth > document.documentElement.clientWidth,

@@ -1,8 +1,18 @@
 import { type Mock, vi } from 'vitest';
 import { ApiError } from '../src/api/errors';
 import type { Venue } from '../src/api/types';
-import type { Backend, FrameActions, Screen, ScreenContext, Venues } from '../src/app/context';
-import { runScreen } from '../src/app/lifecycle';
+import type {
+  Backend,
+  FrameActions,
+  Screen,
+  ScreenBase,
+  ScreenContext,
+  Sharing,
+  Venues,
+} from '../src/app/context';
+import { keptStates } from '../src/app/kept';
+import { type Running, runScreen, runSheet } from '../src/app/lifecycle';
+import type { KeyValueStore } from '../src/platform';
 
 /** Every backend operation of a test context: a mock that fails loudly until the test gives it an answer. */
 function group<T extends object>(name: string): T {
@@ -35,13 +45,30 @@ export type TestContext = ScreenContext & {
   nav: Mock;
   back: Mock;
   setTitle: Mock;
+  reload: Mock<() => Promise<void>>;
+  reloadQuietly: Mock<() => Promise<void>>;
   frame: { [K in keyof FrameActions]: Mock };
   venues: { [K in keyof Venues]: Mock };
+  share: { [K in keyof Sharing]: Mock };
 };
 
+/** A per-launch store in memory. */
+function memoryStore(): KeyValueStore {
+  const values = new Map<string, string>();
+  return {
+    get: (key) => values.get(key) ?? null,
+    set(key, value) {
+      if (value === null || value === undefined) values.delete(key);
+      else values.set(key, String(value));
+    },
+  };
+}
+
 /**
- * One screen context for unit tests: a view in the page, backend groups whose operations are mocks,
- * the venue service answering with `venue`, and frame actions that record their calls.
+ * One context for unit tests: a view in the page, backend groups whose operations are mocks, the
+ * venue service answering with `venue`, frame actions and sharing that record their calls, and a
+ * memory of view states of its own. As the base of `mount` it runs a screen; as a running screen
+ * it opens sheets for real, with reloads that record their calls.
  */
 export function testContext(options: TestOptions = {}): TestContext {
   const view = document.createElement('main');
@@ -81,10 +108,18 @@ export function testContext(options: TestOptions = {}): TestContext {
     setTheme: vi.fn((dark: boolean) => document.documentElement.classList.toggle('dark', dark)),
     isDark: vi.fn(() => document.documentElement.classList.contains('dark')),
   };
-  return {
+  const share = {
+    shareText: vi.fn(async () => 'shared'),
+    copyText: vi.fn(async () => true),
+    shareFile: vi.fn(async () => 'shared'),
+  };
+  const ctx = {
     api,
     venues,
     frame,
+    share,
+    launch: memoryStore(),
+    kept: keptStates(),
     view,
     params: options.params ?? [],
     nav: vi.fn(),
@@ -92,11 +127,23 @@ export function testContext(options: TestOptions = {}): TestContext {
     isActive: options.isActive ?? (() => true),
     signal: new AbortController().signal,
     setTitle: vi.fn(),
-    refresh: async () => {},
+    data: undefined,
+    set: vi.fn(),
+    reload: vi.fn(async () => {}),
+    reloadQuietly: vi.fn(async () => {}),
+    openSheet: (sheet, start) => runSheet(sheet, ctx, start),
   } as TestContext;
+  return ctx;
 }
 
-/** Runs a screen in the context as the router does; settles once its first load has been drawn. */
-export function mount<D>(screen: Screen<D>, ctx: ScreenContext): Promise<void> {
-  return runScreen(screen, ctx);
+/** Starts a screen on the base as the router does: its running context at once. */
+export function start<D>(screen: Screen<D>, base: ScreenBase): Running<ScreenContext<D>> {
+  return runScreen(screen, base);
+}
+
+/** Runs a screen on the base as the router does; its running context once the first load is drawn. */
+export async function mount<D>(screen: Screen<D>, base: ScreenBase): Promise<ScreenContext<D>> {
+  const running = runScreen(screen, base);
+  await running.ready;
+  return running.ctx;
 }

@@ -5,7 +5,14 @@
 import '../../src/assets/app.css';
 import '../../src/assets/screens.css';
 import type { Venue } from '../../src/api/types';
-import type { Backend, FrameActions, ScreenContext, Venues } from '../../src/app/context';
+import type {
+  Backend,
+  FrameActions,
+  ScreenBase,
+  ScreenContext,
+  Sharing,
+  Venues,
+} from '../../src/app/context';
 import { loadStores } from '../../src/platform';
 import { busyMonth } from './busy-month';
 
@@ -29,10 +36,11 @@ async function start() {
   // The backend client reads its stores when it loads, as at the app's start.
   await loadStores();
   const { runScreen } = await import('../../src/app/lifecycle');
+  const { keptStates } = await import('../../src/app/kept');
   const { patchMarkup } = await import('../../src/ui');
   const { schedule } = await import('../../src/screens/schedule/screen');
-  const { state } = await import('../../src/screens/schedule/state');
-  type Live = Parameters<NonNullable<typeof schedule.bind>>[2];
+  const { calendarState } = await import('../../src/screens/schedule/state');
+  type Data = NonNullable<Parameters<NonNullable<typeof schedule.draw>>[0]>;
 
   const now = new Date();
   const first = new Date(now.getFullYear(), now.getMonth(), 1);
@@ -52,10 +60,13 @@ async function start() {
     },
   };
   const venue = { id: 'v1', name: 'Bench', membership_capabilities: ['MANAGE_BOOKINGS'] } as Venue;
-  const ctx: ScreenContext = {
+  const base: ScreenBase = {
     api: { owner } as unknown as Backend,
     venues: { require: async () => venue, current: async () => venue } as unknown as Venues,
     frame: {} as FrameActions,
+    share: {} as Sharing,
+    launch: { get: () => null, set: () => {} },
+    kept: keptStates(),
     view: document.getElementById('view')!,
     params: [],
     nav: () => {},
@@ -63,26 +74,23 @@ async function start() {
     isActive: () => true,
     signal: new AbortController().signal,
     setTitle: () => {},
-    refresh: async () => {},
   };
+  const place = base.kept(calendarState);
 
-  let live: Live | undefined;
   let settle: ((at: number) => void) | undefined;
-  await runScreen(
+  const running = runScreen(
     {
       ...schedule,
-      bind(view, c, l) {
-        live = l;
-        schedule.bind?.(view, c, l);
-      },
       drawn(body, data, c, fresh) {
         schedule.drawn?.(body, data, c, fresh);
         void document.body.offsetHeight;
         settle?.(performance.now());
       },
     },
-    ctx,
+    base,
   );
+  const ctx: ScreenContext<Data> = running.ctx;
+  await running.ready;
 
   const body = ctx.view.querySelector<HTMLElement>('[data-body]')!;
   const halls = () => Array.from(body.querySelectorAll<HTMLElement>('[data-hall]'));
@@ -93,9 +101,10 @@ async function start() {
     void document.body.offsetHeight;
     return performance.now() - t0;
   };
-  const otherHall = (i: number) => {
+  /** The data on show with another hall chosen. */
+  const otherHall = (i: number): Data => {
     const list = halls();
-    state.hallId = list[(i + 7) % list.length].dataset.hall;
+    return { ...ctx.data!, hallId: list[(i + 7) % list.length].dataset.hall };
   };
   const monthSwitch = (button: string) =>
     new Promise<number>((resolve) => {
@@ -114,19 +123,17 @@ async function start() {
       t.day.push(timed(() => body.querySelector<HTMLElement>(`[data-date$="-${i % 2 ? 10 : 20}"]`)!.click()));
       await nextFrame();
       // Between the two months that have answers, whichever is on show.
-      t.month.push(await monthSwitch(state.month === first.getMonth() ? '#next-month' : '#prev-month'));
+      t.month.push(await monthSwitch(place.month === first.getMonth() ? '#next-month' : '#prev-month'));
       await nextFrame();
       t.full.push(
         timed(() => {
-          otherHall(i);
-          body.innerHTML = schedule.draw!(live!.data!, ctx).toString();
+          body.innerHTML = schedule.draw!(otherHall(i), ctx).toString();
         }),
       );
       await nextFrame();
       t.patch.push(
         timed(() => {
-          otherHall(i + 1);
-          patchMarkup(body, schedule.draw!(live!.data!, ctx));
+          patchMarkup(body, schedule.draw!(otherHall(i + 1), ctx));
         }),
       );
       await nextFrame();

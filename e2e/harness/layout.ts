@@ -1,5 +1,15 @@
 import type { Page } from 'playwright-core';
 
+/** Waits until nothing moves (no finite animation or transition is running) and the fonts are in. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
 /**
  * The texts inside the elements matching `selector` (the whole app and any open sheet when absent)
  * that are cut: a line reaching past a box that hides what overflows it (the ellipsis and the line

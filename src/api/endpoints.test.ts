@@ -163,17 +163,20 @@ describe('endpoint table', () => {
     expect([usedVerb, usedPath]).toEqual([verb, path]);
     expect(usedPath.endsWith('/')).toBe(true);
     expect(usedSecond).toEqual(second);
-    // The two list reads hand their callers a list, whatever shape the answer came in.
-    expect(answer).toEqual(name === 'owner.bookings' || name === 'owner.members' ? [] : { answer: verb });
+    // The list reads hand their callers a list, whatever shape the answer came in.
+    const lists = ['owner.bookings', 'owner.members', 'subscriptions.history'];
+    expect(answer).toEqual(lists.includes(name) ? [] : { answer: verb });
   });
 
   test.each([
     ['a bare list', [{ id: 'b1' }], [{ id: 'b1' }]],
     ['a page', { count: 1, next: null, previous: null, results: [{ id: 'b1' }] }, [{ id: 'b1' }]],
     ['an empty answer', undefined, []],
-  ])('the bookings list of %s', async (_name, answer, list) => {
+  ])('the bookings list and the badge history of %s', async (_name, answer, list) => {
     mocked.get.mockResolvedValueOnce(answer);
     expect(await owner.bookings('7')).toEqual(list);
+    mocked.get.mockResolvedValueOnce(answer);
+    expect(await subscriptions.history()).toEqual(list);
   });
 
   test('subscriptions.cancel posts with no body at all', async () => {

@@ -92,7 +92,7 @@ export const owner = {
 /** The verified badge; requests belong to the account and name their venue. */
 export const subscriptions = {
   status: (venueId: string) => api.get<SubscriptionStatus>('/me/subscriptions/status/', { venue: venueId }),
-  history: () => api.get<Subscription[] | Page<Subscription> | undefined>('/me/subscriptions/'),
+  history: () => api.get<Subscription[] | Page<Subscription> | undefined>('/me/subscriptions/').then(listOf),
   request: (plan: string, venue: string, user_note = '') =>
     api.post<unknown>('/me/subscriptions/', { plan, venue, user_note }),
   /** Sent without any body, so no JSON content type goes with it. */

@@ -1,9 +1,9 @@
 import { isLoggedIn, onNetworkChange } from '../api';
 import { location_ } from '../platform';
 import { splashLeaving } from '../splash/loader';
-import { coverUntil, installAnnouncer, installRipple, syncWrites } from '../ui';
-import { refreshRequestCount } from './frame';
+import { coverUntil, dockToasts, installAnnouncer, installRipple, syncWrites } from '../ui';
 import { render } from './render';
+import { refreshRequestCount } from './request-badge';
 import { registerSessionExpiry } from './session';
 import { router } from './state';
 import { setupNative } from './theme';
@@ -19,6 +19,8 @@ export async function boot(): Promise<void> {
   registerSessionExpiry();
   installAnnouncer();
   installRipple();
+  // Toasts stand over the tab bar, else over the back header: bars that hold none of the screen's controls.
+  dockToasts(() => document.getElementById('tabbar') ?? document.querySelector<HTMLElement>('#app > header'));
   setupNative();
   offerUpdates();
   // The screen on show reloads by itself; the header's request badge and any open sheet follow here.

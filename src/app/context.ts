@@ -1,7 +1,9 @@
 import type { auth } from '../api';
 import type { owner, subscriptions, support } from '../api/endpoints';
 import type { Venue } from '../api/types';
-import type { Raw } from '../ui';
+import type { KeyValueStore } from '../platform';
+import type { FileOutcome, ShareOutcome, TextFile } from '../platform/share';
+import type { Raw, SheetHandle } from '../ui';
 
 /** The backend as screens reach it. */
 export interface Backend {
@@ -41,13 +43,31 @@ export interface FrameActions {
   isDark(): boolean;
 }
 
+/** Handing texts and files on to the phone: its share sheet, the clipboard, a download. */
+export interface Sharing {
+  shareText(text: string, title?: string): Promise<ShareOutcome>;
+  copyText(text: string): Promise<boolean>;
+  shareFile(file: TextFile): Promise<FileOutcome>;
+}
+
+/**
+ * The view state screens keep in memory for the app's run (a calendar's month, a list's filter):
+ * `make` makes it on its first use, and every later use of the same `make` gets the same object.
+ */
+export type Kept = <V extends object>(make: () => V) => V;
+
 export interface Services {
   api: Backend;
   venues: Venues;
   frame: FrameActions;
+  share: Sharing;
+  /** Texts kept for this launch of the app only (a hand-over from one screen to the next). */
+  launch: KeyValueStore;
+  kept: Kept;
 }
 
-export interface ScreenContext extends Services {
+/** What the router (or a sheet's opener) gives a screen before the lifecycle runs it. */
+export interface ScreenBase extends Services {
   /** The empty element the screen fills. */
   view: HTMLElement;
   /** The route's captured parameters; a group that matched nothing is undefined. */
@@ -60,44 +80,72 @@ export interface ScreenContext extends Services {
   /** Aborted once a newer render has begun. */
   signal: AbortSignal;
   setTitle: (text: string) => void;
-  /** Loads and draws the screen afresh (skeleton first); does nothing once the screen is not active. */
-  refresh: () => Promise<void>;
 }
 
-/** The drawn state of a running screen. */
-export interface LiveScreen<D> {
-  /** The data of the last load; undefined until the first load has succeeded. */
+/**
+ * Loading a running screen afresh. Each does nothing once the screen is no longer active, and with
+ * nothing drawn yet (or a failure on show) both load as `reload` does.
+ */
+export interface Reloads {
+  /** Loads afresh, the skeleton first: after a change that makes what is drawn out of date. */
+  reload(): Promise<void>;
+  /**
+   * Loads afresh while what is drawn stays, then changes in place only what differs, so typed text,
+   * focus and scroll stay: as when the connection returns.
+   */
+  reloadQuietly(): Promise<void>;
+}
+
+/** A running screen: its base, its data and the ways to draw it again. */
+export interface ScreenContext<D = unknown> extends ScreenBase, Reloads {
+  /** The data on show; undefined until a load has succeeded, and while a failure is on show. */
   readonly data: D | undefined;
   /**
-   * Draws the data again in place (after a local choice: a chip, a plan, a day). Only what changed
-   * is touched, so typed text, focus and scroll stay.
+   * Takes `next` (a copy of the data with a local choice made, or an answer that holds the
+   * screen's new state) as the data and draws it in place: only what changed is touched.
    */
-  redraw(): void;
-  /** Takes `data` (an answer that holds the screen's new state) and draws it in place. */
-  update(data: D): void;
+  set(next: D): void;
   /**
-   * Loads afresh while what is drawn stays, then draws the answer in place, as when the connection
-   * returns. With nothing drawn yet (or a failure on show) it loads as `refresh` does.
+   * Opens `sheet` over this screen, run by the lifecycle as screens are. The sheet ends when it is
+   * closed, and is closed when this screen ends.
    */
-  reload(): Promise<void>;
+  openSheet<S, E>(sheet: Sheet<S, E>, start: S): SheetHandle;
+}
+
+/** A running sheet: a screen in a bottom sheet, with what it was opened with. */
+export interface SheetContext<S, D = unknown> extends ScreenContext<D> {
+  /** What the opener handed over. */
+  readonly start: S;
+  close(): void;
+  /** The screen or sheet that opened this one, to load it afresh after a change made here. */
+  readonly opener: Reloads;
 }
 
 /**
  * A screen as the lifecycle runs it: the frame drawn once (the standard screen padding around the
  * body when absent), the skeleton while loading, the load, the draw of its data into the frame's
- * `[data-body]` (the whole view when the frame has none), and one
- * binding of the view for the screen's life (delegated, so it holds across every draw).
+ * `[data-body]` (the whole view when the frame has none) and of its footer into `[data-foot]`, and
+ * one binding of the view for the screen's life (delegated, so it holds across every draw).
  * Written as methods so that a screen of any data type is a `Screen`.
  */
-export interface Screen<D = unknown> {
-  frame?(ctx: ScreenContext): Raw;
+export interface Screen<D = unknown, C extends ScreenContext<D> = ScreenContext<D>> {
+  frame?(ctx: C): Raw;
   /** What the body shows while loading; null leaves it empty. A skeleton of cards when absent. */
   skeleton?: Raw | null;
-  /** `previous` is the data of the last load, for what a reload keeps of the user's choices. */
-  load?(ctx: ScreenContext, signal: AbortSignal, previous: D | undefined): Promise<D>;
+  /**
+   * The data, or a promise of it. `previous` is the data of the last load, for what a reload keeps
+   * of the user's choices. A load that answers at once (from what the opener handed over) is drawn
+   * in the same turn, with no skeleton, and is not loaded again when the connection returns.
+   */
+  load?(ctx: C, signal: AbortSignal, previous: D | undefined): D | Promise<D>;
   /** The body's content from the data; a screen whose frame is all it shows has none. */
-  draw?(data: D, ctx: ScreenContext): Raw;
-  bind?(view: HTMLElement, ctx: ScreenContext, live: LiveScreen<D>): void;
+  draw?(data: D, ctx: C): Raw;
+  /**
+   * The actions that stay in view below a scrolling body (a sheet's footer), from the data; empty
+   * while the data is not drawn.
+   */
+  footer?(data: D, ctx: C): Raw;
+  bind?(view: HTMLElement, ctx: C): void;
   /**
    * A form being filled in: when the connection returns it keeps what it drew (the banner goes, the
    * form stays as typed) instead of loading afresh in place.
@@ -108,7 +156,12 @@ export interface Screen<D = unknown> {
    * large to patch on every change. False when what is drawn does not fit it (another state, an
    * error): the generic patch of `draw` runs instead. Used for every draw in place.
    */
-  update?(body: HTMLElement, data: D, ctx: ScreenContext): boolean;
+  update?(body: HTMLElement, data: D, ctx: C): boolean;
   /** After each draw; `fresh` for the first draw of a load (entrances play only then). */
-  drawn?(body: HTMLElement, data: D, ctx: ScreenContext, fresh: boolean): void;
+  drawn?(body: HTMLElement, data: D, ctx: C, fresh: boolean): void;
+}
+
+/** A sheet as the lifecycle runs it: a screen with a title, started from what its opener hands it. */
+export interface Sheet<S, D = unknown> extends Screen<D, SheetContext<S, D>> {
+  title(start: S): string;
 }

@@ -1,1 +1,14 @@
-export type { Backend, FrameActions, LiveScreen, Screen, ScreenContext, Services, Venues } from './context';
+export type {
+  Backend,
+  FrameActions,
+  Kept,
+  Reloads,
+  Screen,
+  ScreenBase,
+  ScreenContext,
+  Services,
+  Sharing,
+  Sheet,
+  SheetContext,
+  Venues,
+} from './context';

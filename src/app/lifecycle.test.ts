@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { mount, testContext } from '../../test/context';
+import { mount, start, testContext } from '../../test/context';
 import { ApiError } from '../api/errors';
-import { html } from '../ui';
-import type { Screen } from './context';
+import { reportLastKnown } from '../api/last-known';
+import { closeTopSheet, html, offlineBannerText } from '../ui';
+import type { Screen, Sheet, SheetContext } from './context';
 
 /** A load whose answers the test hands out one by one, in any order. */
 function answers<T>() {
@@ -12,6 +13,10 @@ function answers<T>() {
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
+
+afterEach(() => {
+  while (closeTopSheet());
+});
 
 function screenOf(load: () => Promise<string>): Screen<string> {
   return {
@@ -44,8 +49,7 @@ describe('the screen lifecycle', () => {
   test('of two loads, only the newer one draws, whichever answers last', async () => {
     const { load, waiting } = answers<string>();
     const ctx = testContext();
-    void mount(screenOf(load), ctx);
-    void ctx.refresh();
+    void start(screenOf(load), ctx).ctx.reload();
     waiting[1].resolve('yangi');
     await settle();
     waiting[0].resolve('eski');
@@ -53,35 +57,60 @@ describe('the screen lifecycle', () => {
     expect(ctx.view.querySelector('#text')!.textContent).toBe('yangi');
   });
 
-  test('a screen no longer active draws nothing, and its refresh loads nothing', async () => {
+  test('a screen no longer active draws nothing, and its reloads load nothing', async () => {
     const { load, waiting } = answers<string>();
     let active = true;
     const ctx = testContext({ isActive: () => active });
-    const first = mount(screenOf(load), ctx);
+    const running = start(screenOf(load), ctx);
     active = false;
     waiting[0].resolve('kech');
-    await first;
+    await running.ready;
     expect(ctx.view.querySelector('#text')).toBeNull();
-    await ctx.refresh();
+    await running.ctx.reload();
+    await running.ctx.reloadQuietly();
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  test('a redraw is in place: typed text stays; update draws the new data the same way', async () => {
-    const ctx = testContext();
-    let live: Parameters<NonNullable<Screen<string>['bind']>>[2] | undefined;
-    const screen: Screen<string> = {
-      ...screenOf(async () => 'bir'),
-      bind: (_view, _ctx, l) => {
-        live = l;
-      },
-    };
-    await mount(screen, ctx);
-    const input = ctx.view.querySelector<HTMLInputElement>('#typed')!;
+  test('set draws the new data in place: typed text stays', async () => {
+    const live = await mount(
+      screenOf(async () => 'bir'),
+      testContext(),
+    );
+    const input = live.view.querySelector<HTMLInputElement>('#typed')!;
     input.value = 'yozilgan';
-    live!.update('ikki');
-    expect(ctx.view.querySelector('#text')!.textContent).toBe('ikki');
-    expect(ctx.view.querySelector('#typed')).toBe(input);
+    live.set('ikki');
+    expect(live.data).toBe('ikki');
+    expect(live.view.querySelector('#text')!.textContent).toBe('ikki');
+    expect(live.view.querySelector('#typed')).toBe(input);
     expect(input.value).toBe('yozilgan');
+  });
+
+  test('a load that answers at once is drawn in the same turn, with no skeleton', () => {
+    const ctx = testContext();
+    const running = start({ ...screenOf(async () => ''), load: () => 'hozir' }, ctx);
+    expect(ctx.view.querySelector('#skeleton')).toBeNull();
+    expect(ctx.view.querySelector('#text')!.textContent).toBe('hozir');
+    expect(running.ctx.data).toBe('hozir');
+  });
+
+  test('a footer is drawn from the data below the body, and emptied while a failure is on show', async () => {
+    const load = vi.fn(async () => 'bir');
+    const screen: Screen<string> = {
+      ...screenOf(load),
+      frame: () => html`<div data-body></div><div data-foot></div>`,
+      footer: (text) => html`<button id="act">${text}</button>`,
+    };
+    const live = await mount(screen, testContext());
+    const foot = live.view.querySelector('[data-foot]')!;
+    expect(foot.textContent).toBe('bir');
+    const button = foot.querySelector('#act');
+    live.set('ikki');
+    expect(foot.querySelector('#act')).toBe(button);
+    expect(foot.textContent).toBe('ikki');
+    load.mockRejectedValueOnce(new ApiError(500, 'server_error', 'Xato'));
+    await live.reload();
+    expect(foot.childElementCount).toBe(0);
+    expect(live.view.querySelector('#retry-btn')).not.toBeNull();
   });
 });
 
@@ -98,32 +127,31 @@ describe("a screen's own step for drawing in place", () => {
   async function mounted() {
     const { load, waiting } = answers<string>();
     const ctx = testContext();
-    let live: Parameters<NonNullable<Screen<string>['bind']>>[2] | undefined;
-    const first = mount({ ...screenOf(load), update: ownStep, bind: (_v, _c, l) => (live = l) }, ctx);
+    const running = start({ ...screenOf(load), update: ownStep }, ctx);
     waiting[0].resolve('bir');
-    await first;
-    return { ctx, live: live!, waiting, text: () => ctx.view.querySelector<HTMLElement>('#text')! };
+    await running.ready;
+    return { ctx, live: running.ctx, waiting, text: () => ctx.view.querySelector<HTMLElement>('#text')! };
   }
 
-  test('serves redraws and updates; where it declines, the generic patch draws', async () => {
+  test('serves every draw in place; where it declines, the generic patch draws', async () => {
     const { live, text } = await mounted();
     const p = text();
     expect(p.dataset.inPlace).toBeUndefined();
-    live.update('ikki');
+    live.set('ikki');
     expect(text()).toBe(p);
     expect(p.textContent).toBe('ikki');
     expect(p.dataset.inPlace).toBe('');
-    live.update("yo'q");
+    live.set("yo'q");
     expect(p.textContent).toBe("yo'q");
     // The generic patch brings the paragraph to the draw, which has no mark.
     expect(p.dataset.inPlace).toBeUndefined();
   });
 
-  test('a reload keeps what is drawn while it waits, then draws the newest answer through it', async () => {
+  test('a quiet reload keeps what is drawn while it waits, then draws the newest answer through it', async () => {
     const { ctx, live, waiting, text } = await mounted();
     const p = text();
-    const older = live.reload();
-    const newer = live.reload();
+    const older = live.reloadQuietly();
+    const newer = live.reloadQuietly();
     expect(ctx.view.querySelector('#skeleton')).toBeNull();
     expect(text()).toBe(p);
     waiting[2].resolve('uch');
@@ -179,15 +207,120 @@ describe('when the connection goes and comes back', () => {
   });
 });
 
-test('after a failed reload the data before it is no longer live', async () => {
+test('after a failed reload the data before it is no longer live, and set draws nothing over the failure', async () => {
   const load = vi.fn(async () => 'bir');
-  const ctx = testContext();
-  let live: Parameters<NonNullable<Screen<string>['bind']>>[2] | undefined;
-  await mount({ ...screenOf(load), bind: (_v, _c, l) => (live = l) }, ctx);
-  expect(live!.data).toBe('bir');
+  const live = await mount(screenOf(load), testContext());
+  expect(live.data).toBe('bir');
   load.mockRejectedValueOnce(new ApiError(500, 'server_error', 'Xato'));
-  await ctx.refresh();
-  expect(live!.data).toBeUndefined();
-  live!.redraw();
-  expect(ctx.view.querySelector('#retry-btn')).not.toBeNull();
+  await live.reload();
+  expect(live.data).toBeUndefined();
+  live.set('ikki');
+  expect(live.view.querySelector('#retry-btn')).not.toBeNull();
+  expect(live.view.querySelector('#text')).toBeNull();
+});
+
+describe('a sheet', () => {
+  const sheetOf = (load: () => Promise<string>): Sheet<{ name: string }, string> => ({
+    title: ({ name }) => name,
+    skeleton: html`<p id="skeleton"></p>`,
+    load,
+    draw: (text, ctx) => html`<p id="text">${ctx.start.name}: ${text}</p>`,
+    footer: () => html`<button id="act" data-write>Saqlash</button>`,
+  });
+  const panel = () => document.querySelector<HTMLElement>('#overlay-root .sheet-backdrop:not([inert])');
+
+  test('runs its body as a screen: skeleton, then the data and its footer under its title', async () => {
+    const { load, waiting } = answers<string>();
+    const opener = testContext();
+    opener.openSheet(sheetOf(load), { name: 'Oltin zal' });
+    expect(panel()!.querySelector('h2')!.textContent).toBe('Oltin zal');
+    expect(panel()!.querySelector('.sheet-body #skeleton')).not.toBeNull();
+    expect(panel()!.querySelector('#act')).toBeNull();
+    waiting[0].resolve('bir');
+    await settle();
+    expect(panel()!.querySelector('.sheet-body #text')!.textContent).toBe('Oltin zal: bir');
+    expect(panel()!.querySelector('.sheet-foot #act')).not.toBeNull();
+  });
+
+  test('ends when it closes: its signal aborts and an answer after that draws nothing', async () => {
+    const { load, waiting } = answers<string>();
+    let ctx: SheetContext<{ name: string }, string> | undefined;
+    const handle = testContext().openSheet(
+      {
+        ...sheetOf(load),
+        bind: (_view, c) => {
+          ctx = c;
+        },
+      },
+      { name: 'x' },
+    );
+    expect(ctx!.isActive()).toBe(true);
+    handle.close();
+    expect(ctx!.signal.aborted).toBe(true);
+    expect(ctx!.isActive()).toBe(false);
+    waiting[0].resolve('kech');
+    await settle();
+    expect(handle.el.querySelector('#text')).toBeNull();
+  });
+
+  test('closes when the screen that opened it ends', async () => {
+    const opener = new AbortController();
+    const base = { ...testContext(), signal: opener.signal, isActive: () => !opener.signal.aborted };
+    const screen = await mount(
+      screenOf(async () => 'bir'),
+      base,
+    );
+    screen.openSheet(
+      sheetOf(async () => 'ikki'),
+      { name: 'x' },
+    );
+    expect(panel()).not.toBeNull();
+    opener.abort();
+    expect(panel()).toBeNull();
+  });
+
+  test("reloads its opener through `opener`, and moves on through the opener's navigation", async () => {
+    const opener = testContext();
+    opener.openSheet(
+      {
+        ...sheetOf(async () => 'bir'),
+        bind: (view, ctx) =>
+          view.addEventListener('click', () => {
+            ctx.close();
+            void ctx.opener.reload();
+            ctx.nav('team');
+          }),
+      },
+      { name: 'x' },
+    );
+    await settle();
+    panel()!.querySelector<HTMLElement>('#text')!.click();
+    expect(opener.reload).toHaveBeenCalledTimes(1);
+    expect(opener.nav).toHaveBeenCalledWith('team');
+  });
+
+  test('drawn from last-known data, it carries the banner with its time; back online it loads afresh in place', async () => {
+    // The backend's liveness check, which ends the offline state once the device is connected again.
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('{"status":"ok"}', { status: 200 })),
+    );
+    const at = new Date(2026, 11, 17, 9, 30).getTime();
+    const load = vi.fn(async () => {
+      reportLastKnown(at);
+      return 'bir';
+    });
+    testContext().openSheet(sheetOf(load), { name: 'x' });
+    await settle();
+    const banner = panel()!.querySelector('.sheet-main > #offline-banner');
+    expect(banner?.textContent).toContain(offlineBannerText(at));
+    Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false });
+    window.dispatchEvent(new Event('offline'));
+    Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => true });
+    load.mockResolvedValueOnce('ikki');
+    window.dispatchEvent(new Event('online'));
+    await vi.waitFor(() => expect(panel()!.querySelector('#text')!.textContent).toBe('x: ikki'));
+    expect(panel()!.querySelector('#offline-banner')).toBeNull();
+    vi.unstubAllGlobals();
+  });
 });

@@ -8,17 +8,19 @@ import {
   focusScreen,
   html,
   onTap,
+  placeToasts,
   setMarkup,
   toast,
 } from '../ui';
-import { currentVenue } from '../venue';
-import type { ScreenContext } from './context';
-import { frame } from './frame';
+import { currentVenue, loadVenues } from '../venue';
+import type { ScreenBase } from './context';
 import { runScreen } from './lifecycle';
 import { back, nav, resolve } from './nav';
 import { documentTitle, type Route, routeName, tabIndex } from './routes';
 import { services } from './services';
+import { appRoot, type FrameHooks, frame } from './shell';
 import { router } from './state';
+import { venuePicker } from './venue-picker';
 
 type Direction = 'back' | 'same' | 'forward' | 'tab-right' | 'tab-left';
 
@@ -41,6 +43,28 @@ function step(path: string): Direction {
   list.push(path);
   return 'forward';
 }
+
+/** The current screen is drawn again for the newly selected venue, in a newly built full shell. */
+function drawForNewVenue(): void {
+  if (!router.current) return;
+  router.history = [];
+  appRoot().replaceChildren();
+  void render();
+}
+
+/** The header's venue switch: the account's venues in a sheet over the screen on show. */
+async function switchVenue(): Promise<void> {
+  const screen = router.screen;
+  try {
+    const [venue, venues] = await Promise.all([currentVenue(), loadVenues()]);
+    if (!venue || !screen?.isActive()) return;
+    screen.openSheet(venuePicker, { venues, activeId: venue.id, switched: drawForNewVenue });
+  } catch {
+    // The list was there a moment ago for the button to show; without it the switch waits.
+  }
+}
+
+const hooks: FrameHooks = { switchVenue: () => void switchVenue() };
 
 export async function render(): Promise<void> {
   const seq = ++router.started;
@@ -75,12 +99,14 @@ export async function render(): Promise<void> {
   router.current = { route, params, path };
   window.scrollTo({ top: 0, behavior: 'instant' });
 
-  const view = frame(route, tabSwitch);
+  const view = frame(route, tabSwitch, hooks);
   view.classList.add('page', ENTER_CLASS[direction]);
   document.title = documentTitle(routeName(route));
+  // A toast that outlived the last screen moves over this frame's bar.
+  placeToasts();
 
   const isActive = () => !live.signal.aborted;
-  const ctx: ScreenContext = {
+  const base: ScreenBase = {
     ...services,
     view,
     params,
@@ -99,7 +125,6 @@ export async function render(): Promise<void> {
       title.textContent = text;
       document.title = documentTitle(text);
     },
-    refresh: async () => {},
   };
   let screen: Awaited<ReturnType<Route['screen']>>;
   try {
@@ -113,7 +138,9 @@ export async function render(): Promise<void> {
   }
   if (!isActive()) return;
   try {
-    await runScreen(screen, ctx);
+    const running = runScreen(screen, base);
+    router.screen = running.ctx;
+    await running.ready;
   } catch (err) {
     console.error(err);
     if (isActive()) toast(errorText(err), 'error');
@@ -129,7 +156,7 @@ let launched = false;
  * launch leaves it at the page's start, where a screen reader begins anyway.
  */
 function placeFocus(view: HTMLElement): void {
-  if (launched) focusScreen(document.getElementById('app')!, view);
+  if (launched) focusScreen(appRoot(), view);
   launched = true;
 }
 

@@ -29,11 +29,12 @@ vi.mock('../screens/business/support', () => ({
 vi.mock('../screens/halls', () => ({
   halls: {
     draw() {
-      throw new Error('');
+      throw new Error('the halls draw failed');
     },
   },
 }));
 
+import { selectedVenueId } from '../api';
 import { location_ } from '../platform';
 import { CODE_UNAVAILABLE } from '../ui/failure';
 import { back, nav, resolve } from './nav';
@@ -199,18 +200,34 @@ describe('render', () => {
 test('a screen left behind cannot move the newer one on: its nav and back do nothing', async () => {
   await go('#/support');
   const stale = kept.ctx!;
-  await go('#/halls');
+  await go('#/galichka');
   stale.nav('team');
   stale.back();
-  expect(window.location.hash).toBe('#/halls');
+  expect(window.location.hash).toBe('#/galichka');
   expect(stale.isActive()).toBe(false);
   expect(stale.signal.aborted).toBe(true);
 });
 
+test("the header's venue switch opens the picker over the screen; a choice draws the screen again in a new shell", async () => {
+  state.venues = [venue, { ...venue, id: 'v2', name: 'Bahor' }];
+  await go('#/business');
+  await vi.waitFor(() => expect(document.getElementById('switch-venue')!.hidden).toBe(false));
+  const shellBefore = document.querySelector('header');
+  document.getElementById('switch-venue')!.click();
+  await vi.waitFor(() => expect(document.querySelectorAll('#overlay-root [data-v]')).toHaveLength(2));
+  document.querySelector<HTMLElement>('#overlay-root [data-v="v2"]')!.click();
+  await vi.waitFor(() => expect(document.querySelector('header')).not.toBe(shellBefore));
+  expect(selectedVenueId.get()).toBe('v2');
+  expect(router.history).toEqual(['business']);
+  expect(document.querySelector('.toast .toast-text')?.textContent).toBe("To'yxona almashtirildi");
+});
+
 describe('a failing screen', () => {
-  test("while live: an error toast with the one fallback text, never the fault's own", async () => {
+  test("while live: the fault goes to the diagnostic log, and an error toast shows the one fallback text, never the fault's own", async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     await go('#/halls');
     expect(document.querySelector('.toast .toast-text')?.textContent).toBe("Noma'lum xatolik");
+    expect(log).toHaveBeenCalledWith(expect.objectContaining({ message: 'the halls draw failed' }));
   });
 
   test('after the user moved on: nothing is shown', async () => {

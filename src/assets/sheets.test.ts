@@ -1,21 +1,12 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { describe, expect, test } from 'vitest';
-
-// Tests run from the repository's root.
-const src = join(process.cwd(), 'src');
+import { importsOf, SRC as src } from '../../test/imports';
 
 /** The files and folders app.css takes its utilities from, relative to src/. */
 function launchSources(): string[] {
   const sheet = readFileSync(join(src, 'assets/app.css'), 'utf8');
   return [...sheet.matchAll(/^@source "\.\.\/([^"*]+)";$/gm)].map((m) => m[1].replace(/\/$/, ''));
-}
-
-function resolve(from: string, spec: string): string | null {
-  const base = join(dirname(from), spec);
-  for (const candidate of [base, `${base}.ts`, join(base, 'index.ts')])
-    if (candidate.endsWith('.ts') && existsSync(candidate)) return candidate;
-  return null;
 }
 
 /** Every module that `entry` imports statically, itself included: what draws before any lazy screen. */
@@ -24,11 +15,7 @@ function staticClosure(entry: string): Set<string> {
   const visit = (file: string) => {
     if (seen.has(file)) return;
     seen.add(file);
-    const code = readFileSync(file, 'utf8');
-    for (const m of code.matchAll(/^(?:import|export)\s[^'"]*?from\s+'(\.[^']+)'|^import\s+'(\.[^']+)'/gm)) {
-      const target = resolve(file, m[1] ?? m[2]);
-      if (target) visit(target);
-    }
+    for (const target of importsOf(file)) visit(target);
   };
   visit(join(src, entry));
   return seen;

@@ -15,14 +15,20 @@ export class CodeUnavailable extends Error {
 }
 
 /**
- * The one text the user sees for a failure: the backend's first field message when it named a field
- * (more telling than the general validation message), else its message; a part of the app that
- * could not be fetched says so; anything else (a fault in the app) reads as the fallback, never as
- * a programmer's message.
+ * The one text the user sees for a failure: the backend's overall message (its field messages go
+ * under their fields); a part of the app that could not be fetched says so; anything else (a fault
+ * in the app) reads as the fallback, never as a programmer's message.
  */
 export function errorText(err: unknown): string {
   if (err instanceof CodeUnavailable) return CODE_UNAVAILABLE;
   if (!(err instanceof ApiError)) return FALLBACK_ERROR;
-  const first = Object.values(fieldErrorsOf(err))[0];
-  return first ?? (err.message.trim() !== '' ? err.message : FALLBACK_ERROR);
+  return err.message.trim() !== '' ? err.message : FALLBACK_ERROR;
+}
+
+/**
+ * For a line under a group of inputs that a failure's field messages are about (a row of a list):
+ * the first field message, else the failure's text.
+ */
+export function fieldText(err: unknown): string {
+  return Object.values(fieldErrorsOf(err))[0] ?? errorText(err);
 }

@@ -88,9 +88,25 @@ export function errorBox(): Raw {
   return html`<p id="form-error" role="alert" hidden class="rounded-field bg-error/10 px-3.5 py-2.5 text-body-sm font-medium text-error-ink"></p>`;
 }
 
-/** The full-width primary submit button of a form; it writes, so it waits while the phone is offline. */
-export function saveButton(label: unknown, id = 'save'): Raw {
-  return html`<button type="submit" id="${id}" data-write class="pressable flex min-h-12 py-2 w-full items-center justify-center rounded-field bg-gradient-brand px-5 text-body font-semibold text-on-primary"><span class="min-w-0 text-center text-body font-semibold text-on-primary wrap-break-word">${label}</span></button>`;
+/**
+ * The full-width primary submit button of a form; it writes, so it waits while the phone is
+ * offline. `form` names the form it submits when it stands outside it (in a sheet's footer).
+ */
+export function saveButton(label: unknown, id = 'save', form?: string): Raw {
+  return html`<button type="submit" id="${id}" ${attrs({ form })} data-write class="pressable flex min-h-12 py-2 w-full items-center justify-center rounded-field bg-gradient-brand px-5 text-body font-semibold text-on-primary"><span class="min-w-0 text-center text-body font-semibold text-on-primary wrap-break-word">${label}</span></button>`;
+}
+
+/** The fields of a form whose error box and save button stand below it, out of it (`formActions`). */
+export function formFields(id: string, inputs: Raw): Raw {
+  return html`<form id="${id}" novalidate class="flex flex-col gap-4">${inputs}</form>`;
+}
+
+/**
+ * The error box (unless `box` is false) and the save button of the form `formId`, for a sheet's
+ * footer, where they stay in view however long the form.
+ */
+export function formActions(formId: string, label: unknown, { box = true, id = 'save' } = {}): Raw {
+  return html`<div class="flex flex-col gap-3">${box && errorBox()}${saveButton(label, id, formId)}</div>`;
 }
 
 /** The standard form: its inputs, then the error box (unless `box` is false), then the save button. */

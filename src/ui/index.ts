@@ -1,3 +1,5 @@
+// Screens ask the platform through the kit: whether motion is to be cut to a fade, or none.
+export { prefersReducedMotion } from '../platform';
 export type { Urgency } from './announce';
 export { ANNOUNCE_KEEP_MS, announce, installAnnouncer } from './announce';
 export type { BadgeTone } from './badge';
@@ -14,7 +16,7 @@ export {
   todayIso,
 } from './dates';
 export { trackEdits, whenNotEditing } from './editing';
-export { CodeUnavailable, errorText } from './failure';
+export { CodeUnavailable, errorText, fieldText } from './failure';
 export { busy, onTap, shake } from './feedback';
 export { FOCUSABLE, focusOn, focusPlace, focusScreen } from './focus';
 export {
@@ -33,6 +35,8 @@ export {
   errorBox,
   errorLine,
   field,
+  formActions,
+  formFields,
   INPUT_CLASS,
   LABEL_CLASS,
   moneyField,
@@ -70,7 +74,6 @@ export {
   announceLoadFailure,
   emptyState,
   errorState,
-  showErrorState,
   skeletonCards,
   skeletonRows,
   TALL_CARD_PX,
@@ -78,4 +81,4 @@ export {
 export type { Action, Binding, BindingOptions } from './submit';
 export { bindForm, binding } from './submit';
 export type { ToastAction, ToastType } from './toast';
-export { TOAST_LEAVE_MS, TOAST_MS, toast } from './toast';
+export { dockToasts, placeToasts, TOAST_LEAVE_MS, TOAST_MS, toast } from './toast';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ANNOUNCE_KEEP_MS, announce, installAnnouncer } from './announce';
 import { html } from './markup';
 import { closeTopSheet, confirmSheet, sheet } from './sheet';
-import { TOAST_ACTION_MS, TOAST_LEAVE_MS, TOAST_MS, toast } from './toast';
+import { dockToasts, TOAST_ACTION_MS, TOAST_LEAVE_MS, TOAST_MS, toast } from './toast';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -97,13 +97,75 @@ describe('the live regions', () => {
   });
 });
 
+describe('where toasts stand', () => {
+  /** A bar of the frame at `top`, `height` px tall, in a page 844 px tall; toasts 46 px tall. */
+  function bar(top: number, height: number): HTMLElement {
+    const el = document.createElement('div');
+    document.getElementById('app')!.appendChild(el);
+    el.getBoundingClientRect = () => ({ top, bottom: top + height, height, left: 10, right: 380 }) as DOMRect;
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(46);
+    Object.defineProperty(window, 'innerHeight', { configurable: true, value: 844 });
+    dockToasts(() => el);
+    return el;
+  }
+  const place = (el: Element) => [(el as HTMLElement).style.top, (el as HTMLElement).style.bottom];
+
+  const height = window.innerHeight;
+  afterEach(() => {
+    dockToasts(() => null);
+    vi.restoreAllMocks();
+    Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+  });
+
+  test('over a bar at the bottom, centred on it, the later ones stacked upwards', () => {
+    bar(768, 68);
+    toast('Birinchi');
+    toast('Ikkinchi');
+    const [first, second] = toasts();
+    // 844 - 836 below the bar, and (68 - 46) / 2 inside it; the second one toast and a gap higher.
+    expect(place(first)).toEqual(['', '19px']);
+    expect(place(second)).toEqual(['', '73px']);
+  });
+
+  test('over a bar at the top, centred on it', () => {
+    bar(0, 61);
+    toast('Saqlandi');
+    expect(place(toasts()[0])).toEqual(['7.5px', 'auto']);
+  });
+
+  test('while a sheet is open, at the top above it; when it closes, back over the bar', () => {
+    bar(768, 68);
+    toast('Birinchi');
+    sheet('A', html`<button id="act">Saqlash</button>`);
+    const [el] = toasts();
+    expect(el.getAttribute('data-at')).toBe('top');
+    expect(place(el)).toEqual(['', '']);
+    closeTopSheet();
+    expect(el.hasAttribute('data-at')).toBe(false);
+    expect(place(el)).toEqual(['', '19px']);
+  });
+
+  test('a bar that has left the page leaves them at the bottom', () => {
+    bar(768, 68).remove();
+    toast('Birinchi');
+    expect(place(toasts()[0])).toEqual(['', '']);
+  });
+});
+
 describe('sheet', () => {
+  test('without a body the area under the title is left for its owner to fill', () => {
+    const s = sheet('A', null);
+    expect(s.el.classList.contains('sheet-main')).toBe(true);
+    expect(s.el.childElementCount).toBe(0);
+    s.setTitle('B');
+    expect(backdrops()[0].querySelector('h2')!.textContent).toBe('B');
+  });
+
   test('renders title and body as markup values into the overlay root', () => {
     const s = sheet('<Zal & "A">', html`<p id="inner">${'<i>'}</p>`);
     const [backdrop] = backdrops();
     expect(backdrop.querySelector('h2')!.textContent).toBe('<Zal & "A">');
-    expect(s.el.classList.contains('sheet-body')).toBe(true);
-    expect(s.el.querySelector('#inner')!.textContent).toBe('<i>');
+    expect(s.el.querySelector('.sheet-body > #inner')!.textContent).toBe('<i>');
     expect(backdrop.querySelector('[data-close]')!.getAttribute('aria-label')).toBe('Yopish');
   });
 
@@ -236,10 +298,13 @@ describe('sheet', () => {
     });
 
     test('a touch that starts while the body is scrolled down never drags', () => {
-      const s = sheet('A', '');
+      const s = sheet('A', html`<p id="text">Matn</p>`);
       const panel = backdrops()[0].querySelector<HTMLElement>('.sheet')!;
-      Object.defineProperty(s.el, 'scrollTop', { value: 40, configurable: true });
-      touch(panel, 'touchstart', 200);
+      Object.defineProperty(s.el.querySelector('.sheet-body')!, 'scrollTop', {
+        value: 40,
+        configurable: true,
+      });
+      touch(s.el.querySelector('#text')!, 'touchstart', 200);
       touch(panel, 'touchmove', 500);
       expect(panel.style.transform).toBe('');
       touch(panel, 'touchend');

@@ -4,10 +4,12 @@ import { icon } from './glyphs';
 import { html, toElement } from './markup';
 import { syncWrites } from './offline';
 import { overlayRoot } from './overlay';
+import { placeToasts } from './toast';
 
 export interface SheetHandle {
-  /** The sheet's body area. */
+  /** Everything below the sheet's title: its scrolling body (`.sheet-body`) and what stays under it. */
   readonly el: HTMLElement;
+  setTitle(text: string): void;
   close(): void;
 }
 
@@ -71,8 +73,9 @@ function installKeys(): void {
 }
 
 /**
- * Opens a bottom sheet in the overlay root. `title` and `body` are markup values:
- * escaped unless built with `html`/`raw`.
+ * Opens a bottom sheet in the overlay root. `title` and `body` are markup values: escaped unless
+ * built with `html`/`raw`. The body goes into the sheet's scrolling body; with `body` null the area
+ * under the title is left empty for the caller to fill.
  */
 export function sheet(title: unknown, body: unknown, onClose?: () => void): SheetHandle {
   const titleId = `sheet-title-${++nextSheetId}`;
@@ -83,18 +86,22 @@ export function sheet(title: unknown, body: unknown, onClose?: () => void): Shee
       <h2 id="${titleId}" class="min-w-0 flex-1 text-title font-semibold [overflow-wrap:anywhere]">${title}</h2>
       <button type="button" data-close aria-label="Yopish" class="pressable flex size-11 shrink-0 items-center justify-center rounded-full bg-surface-container text-on-surface">${icon('close', 'text-[20px]')}</button>
     </div>
-    <div class="sheet-body">${body}</div>
+    <div class="sheet-main">${body === null ? '' : html`<div class="sheet-body">${body}</div>`}</div>
   </div>
 </div>`);
   const panel = backdrop.querySelector<HTMLElement>('.sheet')!;
-  const bodyEl = backdrop.querySelector<HTMLElement>('.sheet-body')!;
+  const main = backdrop.querySelector<HTMLElement>('.sheet-main')!;
+  const heading = backdrop.querySelector<HTMLElement>(`#${titleId}`)!;
   let closed = false;
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
 
   const handle: OpenSheet = {
-    el: bodyEl,
+    el: main,
     backdrop,
     panel,
+    setTitle(text) {
+      heading.textContent = text;
+    },
     close() {
       // A sheet can be closed from several places at once (button, drag, back); only the first counts.
       if (closed) return;
@@ -105,6 +112,7 @@ export function sheet(title: unknown, body: unknown, onClose?: () => void): Shee
       backdrop.setAttribute('inert', '');
       setTimeout(() => backdrop.remove(), SHEET_REMOVE_MS);
       makeInertBehind();
+      placeToasts();
       if (opener?.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
       onClose?.();
     },
@@ -120,6 +128,7 @@ export function sheet(title: unknown, body: unknown, onClose?: () => void): Shee
   );
   openSheets.push(handle);
   makeInertBehind();
+  placeToasts();
   syncWrites(backdrop);
   panel.focus({ preventScroll: true });
 
@@ -131,11 +140,12 @@ export function sheet(title: unknown, body: unknown, onClose?: () => void): Shee
     if (closer && backdrop.contains(closer)) handle.close();
   });
 
-  installDrag(panel, bodyEl, handle);
+  installDrag(panel, handle);
   return handle;
 }
 
-function installDrag(panel: HTMLElement, bodyEl: HTMLElement, handle: SheetHandle): void {
+/** A drag that starts inside a scrolled-down body scrolls it; only one from its top moves the sheet. */
+function installDrag(panel: HTMLElement, handle: SheetHandle): void {
   let dragging = false;
   let startY = 0;
   let distance = 0;
@@ -150,7 +160,8 @@ function installDrag(panel: HTMLElement, bodyEl: HTMLElement, handle: SheetHandl
     'touchstart',
     (e) => {
       const touch = e.touches[0];
-      if (!touch || bodyEl.scrollTop > 0) return;
+      const scroller = e.target instanceof Element ? e.target.closest('.sheet-body') : null;
+      if (!touch || (scroller?.scrollTop ?? 0) > 0) return;
       dragging = true;
       startY = touch.clientY;
       distance = 0;

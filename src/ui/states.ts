@@ -3,7 +3,7 @@ import { announce } from './announce';
 import { CodeUnavailable, errorText } from './failure';
 import type { Glyph } from './glyph-names';
 import { icon } from './glyphs';
-import { html, type Raw, setMarkup } from './markup';
+import { html, type Raw } from './markup';
 
 /** Height of a tall content card, in px. */
 export const TALL_CARD_PX = 140;
@@ -59,10 +59,4 @@ export function errorState(err?: unknown, retryId = 'retry-btn'): Raw {
 /** What a screen that could not load says at once: the load failed and why; it blocks the screen. */
 export function announceLoadFailure(err?: unknown): void {
   announce(`${LOAD_FAILED}. ${errorText(err)}`, 'assertive');
-}
-
-/** Draws the error state of a failed load into `el` and says so. */
-export function showErrorState(el: Element, err?: unknown, retryId?: string): void {
-  setMarkup(el, errorState(err, retryId));
-  announceLoadFailure(err);
 }

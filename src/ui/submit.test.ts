@@ -25,7 +25,7 @@ function form(withBox = true): { root: HTMLElement; save: HTMLButtonElement; chi
 }
 
 const submit = (root: HTMLElement) =>
-  root.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
+  root.querySelector('form')!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
 
 describe('the submit binding', () => {
   test('one call at a time, the scope held still meanwhile; success leaves the button busy until released', async () => {
@@ -75,7 +75,12 @@ describe('the submit binding', () => {
       'Noto‘g‘ri raqam',
       null,
     ],
-    ['a field the form lacks: its message in the box', validation({ email: ['Band'] }), null, 'Band'],
+    [
+      "a field the form lacks: the error's overall message in the box, never the field's",
+      validation({ email: ['Band'] }),
+      null,
+      "Kiritilgan ma'lumotlarda xato bor.",
+    ],
     [
       'a failure without fields: its message in the box',
       new ApiError(409, 'conflict', 'Bu smena band.'),

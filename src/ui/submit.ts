@@ -23,8 +23,11 @@ export interface Action<T> {
 export interface BindingOptions {
   /** Which buttons of the scope are held while a call runs; all of them when absent. */
   holds?: string;
-  /** Where messages that belong to no input go; without it they go to an error toast. */
-  errorBox?: HTMLElement | null;
+  /**
+   * Where messages that belong to no input go, or how to find it when it is drawn later; without
+   * it they go to an error toast.
+   */
+  errorBox?: HTMLElement | null | (() => HTMLElement | null);
 }
 
 /** The submit binding of one form, sheet or card: every action bound through it shares one call at a time. */
@@ -57,7 +60,8 @@ export interface Binding {
 export function binding(scope: HTMLElement, options: BindingOptions = {}): Binding {
   let running = false;
   let restore: (() => void) | null = null;
-  const box = options.errorBox ?? null;
+  const found = options.errorBox ?? null;
+  const box = typeof found === 'function' ? found : () => found;
 
   const hold = (except: HTMLElement): (() => void) => {
     const held = Array.from(scope.querySelectorAll<HTMLButtonElement>(options.holds ?? 'button')).filter(
@@ -72,13 +76,15 @@ export function binding(scope: HTMLElement, options: BindingOptions = {}): Bindi
   const self: Binding = {
     sending: () => running,
     error(text) {
-      if (box) {
-        box.textContent = text;
-        box.hidden = false;
+      const el = box();
+      if (el) {
+        el.textContent = text;
+        el.hidden = false;
       } else toast(text, 'error');
     },
     clear() {
-      if (box) box.hidden = true;
+      const el = box();
+      if (el) el.hidden = true;
       showFieldErrors(scope, null);
     },
     release() {
@@ -108,7 +114,7 @@ export function binding(scope: HTMLElement, options: BindingOptions = {}): Bindi
         const placed = showFieldErrors(scope, err);
         if (placed) focusFirstError(scope);
         else self.error(action.explain?.(err) ?? errorText(err));
-        const form = button.closest('form');
+        const form = button.closest('form') ?? (button as HTMLButtonElement).form ?? null;
         if (form && scope.contains(form)) shake(form);
         action.failed?.(err);
         return false;
@@ -132,7 +138,7 @@ export function binding(scope: HTMLElement, options: BindingOptions = {}): Bindi
       });
       root.addEventListener('submit', (e) => {
         const form = formOf(e);
-        const button = form?.querySelector<HTMLElement>('[type="submit"]');
+        const button = form && submitButtonOf(form);
         if (!form || !button) return;
         e.preventDefault();
         void self.run(button, action);
@@ -143,6 +149,18 @@ export function binding(scope: HTMLElement, options: BindingOptions = {}): Bindi
     },
   };
   return self;
+}
+
+/** The form's submit button, inside it or standing outside it with its `form` attribute. */
+function submitButtonOf(form: HTMLFormElement): HTMLElement | null {
+  const inside = form.querySelector<HTMLElement>('[type="submit"]');
+  if (inside || !form.id) return inside;
+  // Compared as text, not through a selector: a form's id is only ever matched, never parsed.
+  return (
+    Array.from(form.ownerDocument.querySelectorAll<HTMLElement>('[type="submit"][form]')).find(
+      (button) => button.getAttribute('form') === form.id,
+    ) ?? null
+  );
 }
 
 const FIELDS = 'input:not([type="hidden"]):not([type="checkbox"]):not([type="radio"]), select, textarea';
@@ -180,14 +198,14 @@ export function focusFirstError(root: ParentNode): void {
 }
 
 /**
- * Binds the form inside `root` (the first one) through a new binding: its submit button runs the
- * action, messages that no input takes go to its error box, or to a toast when it has none.
+ * Binds the form inside `root`, drawn now or later, through a new binding: its submit button runs
+ * the action, messages that no input takes go to the form's error box, or to a toast when it has none.
  */
 export function bindForm<T>(root: HTMLElement, action: Action<T>, options: BindingOptions = {}): Binding {
-  const form = root.querySelector('form');
-  const button = form?.querySelector<HTMLElement>('[type="submit"]');
-  if (!form || !button) throw new TypeError('no form with a submit button to bind');
-  const gate = binding(root, { errorBox: form.querySelector<HTMLElement>('#form-error'), ...options });
-  gate.submit(form, button, action);
+  const gate = binding(root, {
+    errorBox: () => root.querySelector<HTMLElement>('#form-error'),
+    ...options,
+  });
+  gate.submitIn(root, 'form', action);
   return gate;
 }

@@ -37,5 +37,5 @@ export {
   WEEKDAYS,
   WEEKDAYS_LONG,
 } from './labels';
-export type { PricedVenue } from './price';
-export { bookingPrice } from './price';
+export type { Priced, PricedVenue, PriceSource } from './price';
+export { bookingPrice, pricing } from './price';

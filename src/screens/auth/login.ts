@@ -1,4 +1,4 @@
-import type { Screen } from '../../app';
+import type { Screen, Sheet } from '../../app';
 import {
   type Attrs,
   bindForm,
@@ -11,7 +11,6 @@ import {
   onTap,
   type Raw,
   shake,
-  sheet,
   toast,
 } from '../../ui';
 import { bindCommon, frame } from './frame';
@@ -58,16 +57,15 @@ function loginBody(): Raw {
 </div>`;
 }
 
-function openRegisterInfo(): void {
-  sheet(
-    'Hisob ochish',
-    html`<p class="text-body text-on-surface">To'yxona hisoblarini Zarnova administratori ochadi. Telefon raqamingizni yuboring — hisob ochilgach shu raqam va parol bilan kirasiz, to'yxona va zallaringizni ilovaning o'zida qo'shasiz.</p>
+/** How a venue gets its account: the service's administrator opens it. */
+const registerSheet: Sheet<null> = {
+  title: () => 'Hisob ochish',
+  draw: () => html`<p class="text-body text-on-surface">To'yxona hisoblarini Zarnova administratori ochadi. Telefon raqamingizni yuboring — hisob ochilgach shu raqam va parol bilan kirasiz, to'yxona va zallaringizni ilovaning o'zida qo'shasiz.</p>
 <div class="mt-4 flex items-start gap-3 rounded-field bg-brand/10 p-3.5">
   ${icon('support_agent', 'shrink-0 text-[24px] text-brand', true)}
   <p class="min-w-0 text-body font-medium text-on-surface">Hisob ochish uchun Zarnova administratoriga murojaat qiling.</p>
 </div>`,
-  );
-}
+};
 
 export function welcomeText(firstName: string | null | undefined): string {
   const name = (firstName ?? '').trim();
@@ -85,7 +83,7 @@ export const login: Screen = {
     ),
   bind(view, ctx) {
     bindCommon(view, ctx.nav);
-    onTap(view, '#to-register', openRegisterInfo);
+    onTap(view, '#to-register', () => ctx.openSheet(registerSheet, null));
     const phoneInput = view.querySelector<HTMLInputElement>('#phone_number')!;
     const passwordInput = view.querySelector<HTMLInputElement>('#password')!;
     const gate = bindForm(view, {

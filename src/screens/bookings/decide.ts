@@ -1,6 +1,6 @@
 import { isSlotTaken } from '../../api';
 import type { Booking, Venue } from '../../api/types';
-import type { Backend } from '../../app';
+import type { Backend, ScreenContext } from '../../app';
 import { type Binding, confirmSheet, errorText, toast } from '../../ui';
 import { shortDay } from '../../venue';
 import { rivalCount } from './rivals';
@@ -55,24 +55,31 @@ function send(api: Backend, venue: Venue, booking: Booking, action: Decision): P
   return api.owner.cancel(venue.id, booking.id);
 }
 
+export interface DecisionOptions {
+  venue: Venue;
+  booking: Booking;
+  action: Decision;
+  /** The pending list, for the rivals a confirm names. */
+  pending: readonly Booking[];
+  /** The button pressed: busy while the call runs. */
+  button: HTMLElement;
+  /** The binding of the card or sheet the button sits in. */
+  gate: Binding;
+}
+
 /**
- * Asks, then carries out the action through `gate`, the binding of the card or sheet the button
- * sits in, so its other buttons are held still until the answer. True when the backend did it; the
- * button then stays busy, since the caller redraws or closes it. False when declined or failed.
+ * Asks, then carries out the action through `gate`, so the other buttons of the card or sheet are
+ * held still until the answer. True when the backend did it; the button then stays busy, since the
+ * caller redraws or closes it. False when declined or failed.
  */
 export async function decide(
-  api: Backend,
-  venue: Venue,
-  booking: Booking,
-  action: Decision,
-  pending: readonly Booking[],
-  button: HTMLElement,
-  gate: Binding,
+  ctx: Pick<ScreenContext, 'api'>,
+  { venue, booking, action, pending, button, gate }: DecisionOptions,
 ): Promise<boolean> {
   const prompt = decisionPrompt(booking, action, pending);
   if (!(await confirmSheet(prompt.title, prompt.text, prompt.ok, prompt.danger))) return false;
   return gate.run(button, {
-    start: () => () => send(api, venue, booking, action),
+    start: () => () => send(ctx.api, venue, booking, action),
     done: () => toast(DONE[action], 'success'),
     explain: (err) => (isSlotTaken(err) ? SLOT_TAKEN_MESSAGE : errorText(err)),
   });

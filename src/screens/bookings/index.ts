@@ -1,5 +1,6 @@
-export type { Decision } from './decide';
+export type { Decision, DecisionOptions } from './decide';
 export { decide } from './decide';
 export { actionButton, avatar, CONFIRM_LOOK, REJECT_LOOK } from './parts';
 export { isNew, rivalCount } from './rivals';
-export { openBooking } from './sheet';
+export type { BookingStart } from './sheet';
+export { bookingSheet } from './sheet';

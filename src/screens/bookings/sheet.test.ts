@@ -3,7 +3,7 @@ import { type TestContext, testContext } from '../../../test/context';
 import { ApiError } from '../../api/errors';
 import type { Booking, Capability, Venue } from '../../api/types';
 import { closeTopSheet } from '../../ui';
-import { openBooking } from './sheet';
+import { type BookingStart, bookingSheet } from './sheet';
 
 function venue(caps: Capability[]): Venue {
   return { id: 'v1', halls: [], membership_capabilities: caps } as unknown as Venue;
@@ -23,13 +23,13 @@ function booking(id: string, over: Partial<Booking> = {}): Booking {
   };
 }
 
-function context(): TestContext {
-  const ctx = testContext();
-  ctx.refresh = vi.fn(async () => {});
-  return ctx;
-}
+const context = (): TestContext => testContext();
 
-const sheetBody = () => document.querySelector<HTMLElement>('#overlay-root .sheet-body')!;
+const openBooking = (ctx: TestContext, venue: Venue, booking: Booking, pending: Booking[] = []) =>
+  ctx.openSheet(bookingSheet, { venue, booking, pending } satisfies BookingStart);
+
+/** Everything under the sheet's title: its body and its footer's decisions. */
+const sheetBody = () => document.querySelector<HTMLElement>('#overlay-root .sheet-main')!;
 const button = (root: ParentNode, sel: string) => root.querySelector<HTMLButtonElement>(sel)!;
 const toasts = () => Array.from(document.querySelectorAll('body > .toast')).map((t) => t.textContent);
 const liveSheets = () => document.querySelectorAll('#overlay-root .sheet-backdrop:not([inert])').length;
@@ -62,7 +62,7 @@ describe('the note', () => {
     expect(ctx.api.owner.updateEntry).not.toHaveBeenCalled();
 
     button(sheetBody(), '[data-save]').click();
-    await vi.waitFor(() => expect(ctx.refresh).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(ctx.reload).toHaveBeenCalledTimes(1));
     expect(ctx.api.owner.updateEntry).toHaveBeenCalledWith('v1', 'b1', {
       venue_note: 'Avans olindi\n9-dekabrgacha qolgani',
     });
@@ -110,7 +110,7 @@ describe('decisions', () => {
     expect(button(root, '[data-save]').disabled).toBe(true);
 
     finish();
-    await vi.waitFor(() => expect(ctx.refresh).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(ctx.reload).toHaveBeenCalledTimes(1));
     expect(toasts()).toContain('check_circleTasdiqlandi — smena band');
     expect(liveSheets()).toBe(0);
   });
@@ -126,7 +126,7 @@ describe('decisions', () => {
     expect(button(root, '[data-act="reject"]').disabled).toBe(false);
     expect(button(root, '[data-act="confirm"]').disabled).toBe(false);
     expect(liveSheets()).toBe(1);
-    expect(ctx.refresh).not.toHaveBeenCalled();
+    expect(ctx.reload).not.toHaveBeenCalled();
   });
 
   test('a declined prompt sends nothing; a closed slot is opened through "Smenani ochish"', async () => {
@@ -141,7 +141,7 @@ describe('decisions', () => {
 
     cancel.click();
     await answerPrompt(true);
-    await vi.waitFor(() => expect(ctx.refresh).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(ctx.reload).toHaveBeenCalledTimes(1));
     expect(ctx.api.owner.cancel).toHaveBeenCalledWith('v1', 'b9');
   });
 });

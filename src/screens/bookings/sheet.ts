@@ -1,5 +1,5 @@
 import type { Booking, Venue } from '../../api/types';
-import type { ScreenContext } from '../../app';
+import type { Sheet } from '../../app';
 import {
   ACTIONS_ROW,
   attrs,
@@ -13,8 +13,8 @@ import {
   INPUT_CLASS,
   icon,
   isSet,
+  onTap,
   type Raw,
-  sheet,
   toast,
 } from '../../ui';
 import {
@@ -63,7 +63,7 @@ function priceRow(booking: Booking, venue: Venue): Raw | false {
   return row('Narx (zal narxidan)', formatMoney(bookingPrice(booking, venue)), true);
 }
 
-function body(booking: Booking, venue: Venue, mayDecide: boolean, mayEdit: boolean): Raw {
+function body(booking: Booking, venue: Venue, mayEdit: boolean): Raw {
   const blocked = booking.status === 'BLOCKED';
   const status = statusLabel(booking.status);
   const session = booking.session;
@@ -96,63 +96,69 @@ ${
       html`<button type="button" data-save data-write aria-label="Saqlash" class="pressable grid size-12 shrink-0 place-items-center rounded-field bg-gradient-brand">${icon('save', 'text-[22px] text-on-primary')}</button>`
     }
   </div>
-</div>
-${
-  booking.status === 'REQUESTED' &&
-  mayDecide &&
-  html`<div class="mt-5 ${ACTIONS_ROW}">
+</div>`;
+}
+
+/** The decisions on the booking, which stay in view at the sheet's foot; none the account may not make. */
+function actions(booking: Booking, mayDecide: boolean, mayEdit: boolean): Raw {
+  const blocked = booking.status === 'BLOCKED';
+  if (booking.status === 'REQUESTED' && mayDecide) {
+    return html`<div class="${ACTIONS_ROW}">
   ${actionButton('reject', 'Rad etish', 'close', DANGER_OUTLINE_LOOK)}
   ${actionButton('confirm', 'Tasdiqlash', 'check_circle', CONFIRM_LOOK)}
-</div>`
+</div>`;
+  }
+  if ((booking.status === 'CONFIRMED' || blocked) && mayEdit) {
+    return html`<div class="grid">${actionButton('cancel', blocked ? 'Smenani ochish' : 'Bronni bekor qilish', null, DANGER_OUTLINE_LOOK)}</div>`;
+  }
+  return html``;
 }
-${
-  (booking.status === 'CONFIRMED' || blocked) &&
-  mayEdit &&
-  html`<div class="mt-5 grid">${actionButton('cancel', blocked ? 'Smenani ochish' : 'Bronni bekor qilish', null, DANGER_OUTLINE_LOOK)}</div>`
-}`;
+
+export interface BookingStart {
+  venue: Venue;
+  booking: Booking;
+  /** The pending list, for the rivals a confirm would reject. */
+  pending?: readonly Booking[];
 }
+
+const rightsOf = ({ venue, booking }: BookingStart) => {
+  const mayDecide = can(venue, 'MANAGE_BOOKINGS');
+  return { mayDecide, mayEdit: booking.status === 'BLOCKED' ? can(venue, 'MANAGE_SCHEDULE') : mayDecide };
+};
 
 /**
- * The detail sheet of one booking. `pending` counts the rivals a confirm would reject. After a note
- * save (the sheet stays) and after a decision made here (the sheet closes) the screen loads afresh.
- * The sheet shows the booking as passed in.
+ * The detail sheet of one booking, shown as handed over. After a note save (the sheet stays) and
+ * after a decision made here (the sheet closes) the screen that opened it loads afresh.
  */
-export function openBooking(
-  ctx: ScreenContext,
-  venue: Venue | null | undefined,
-  booking: Booking | null | undefined,
-  pending: readonly Booking[] = [],
-): void {
-  if (!booking || !venue) return;
-  const blocked = booking.status === 'BLOCKED';
-  const mayDecide = can(venue, 'MANAGE_BOOKINGS');
-  const mayEdit = blocked ? can(venue, 'MANAGE_SCHEDULE') : mayDecide;
-  const handle = sheet(blocked ? 'Yopiq smena' : 'Tafsilot', body(booking, venue, mayDecide, mayEdit));
-  const root = handle.el;
-  // One call at a time from this sheet: a decision and a note save never go out side by side.
-  const gate = binding(root);
-
-  const note = root.querySelector<HTMLTextAreaElement>('[data-note]');
-  const save = root.querySelector<HTMLButtonElement>('[data-save]');
-  if (save) {
-    gate.click(save, {
-      start: () => () =>
-        ctx.api.owner.updateEntry(venue.id, booking.id, { venue_note: (note?.value ?? '').trim() }),
-      done: () => {
-        toast('Izoh saqlandi', 'success');
-        gate.release();
-        void ctx.refresh();
-      },
+export const bookingSheet: Sheet<BookingStart> = {
+  title: ({ booking }) => (booking.status === 'BLOCKED' ? 'Yopiq smena' : 'Tafsilot'),
+  draw: (_, { start }) => body(start.booking, start.venue, rightsOf(start).mayEdit),
+  footer(_, { start }) {
+    const { mayDecide, mayEdit } = rightsOf(start);
+    return actions(start.booking, mayDecide, mayEdit);
+  },
+  bind(view, ctx) {
+    const { venue, booking, pending = [] } = ctx.start;
+    // One call at a time from this sheet: a decision and a note save never go out side by side.
+    const gate = binding(view);
+    onTap(view, '[data-save]', (save) => {
+      const note = view.querySelector<HTMLTextAreaElement>('[data-note]');
+      void gate.run(save, {
+        start: () => () =>
+          ctx.api.owner.updateEntry(venue.id, booking.id, { venue_note: (note?.value ?? '').trim() }),
+        done: () => {
+          toast('Izoh saqlandi', 'success');
+          gate.release();
+          void ctx.opener.reload();
+        },
+      });
     });
-  }
-
-  for (const btn of root.querySelectorAll<HTMLButtonElement>('[data-act]')) {
-    btn.addEventListener('click', async () => {
-      const act = btn.dataset.act as Decision;
-      if (await decide(ctx.api, venue, booking, act, pending, btn, gate)) {
-        handle.close();
-        void ctx.refresh();
+    onTap(view, '[data-act]', async (button) => {
+      const action = button.dataset.act as Decision;
+      if (await decide(ctx, { venue, booking, action, pending, button, gate })) {
+        ctx.close();
+        void ctx.opener.reload();
       }
     });
-  }
-}
+  },
+};

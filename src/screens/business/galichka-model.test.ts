@@ -30,14 +30,12 @@ describe('days left of the paid period', () => {
 describe("this venue's history", () => {
   const mine = (id: string, venue = 'v1') => ({ id, venue, state: 'ACTIVE' }) as Subscription;
 
-  test.each<[string, unknown, string[]]>([
-    ['a bare list, other venues left out, order kept', [mine('a'), mine('b', 'v2'), mine('c')], ['a', 'c']],
-    ['a page of results', { count: 2, results: [mine('a', 'v2'), mine('b')] }, ['b']],
-    ['a page without results', { count: 0 }, []],
-    ['nothing at all', undefined, []],
+  test.each<[string, Subscription[], string[]]>([
+    ['other venues left out, order kept', [mine('a'), mine('b', 'v2'), mine('c')], ['a', 'c']],
+    ['nothing at all', [], []],
     ['only other venues', [mine('a', 'v2')], []],
-  ])('%s', (_, answer, ids) => {
-    expect(venueHistory(answer as Parameters<typeof venueHistory>[0], 'v1').map((s) => s.id)).toEqual(ids);
+  ])('%s', (_, history, ids) => {
+    expect(venueHistory(history, 'v1').map((s) => s.id)).toEqual(ids);
   });
 });
 

@@ -1,5 +1,4 @@
-import { listOf } from '../../api/endpoints';
-import type { Page, Plan, Subscription, SubscriptionStatus } from '../../api/types';
+import type { Plan, Subscription, SubscriptionStatus } from '../../api/types';
 
 const DAY_MS = 86_400_000;
 const BARE_DATE = /^\d{4}-\d{2}-\d{2}$/;
@@ -17,12 +16,9 @@ export function daysLeft(paidUntil: string | null | undefined, now = Date.now())
   return Math.max(0, Math.round((end - now) / DAY_MS)) + 0;
 }
 
-/** This venue's badge requests, in the order received, from a bare list or a page of them. */
-export function venueHistory(
-  answer: Subscription[] | Page<Subscription> | null | undefined,
-  venueId: string,
-): Subscription[] {
-  return listOf(answer).filter((s) => s != null && String(s.venue) === String(venueId));
+/** This venue's badge requests, in the order received, of the account's. */
+export function venueHistory(history: readonly Subscription[], venueId: string): Subscription[] {
+  return history.filter((s) => s != null && String(s.venue) === String(venueId));
 }
 
 /** Plans are offered only when there are some, buying is not switched off and nothing waits for payment. */

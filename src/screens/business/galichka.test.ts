@@ -147,13 +147,13 @@ test('a screen left during the load draws nothing more', async () => {
 });
 
 test('an answer for an older load does not draw over the newer one', async () => {
-  await mount(galichka, ctx);
+  const live = await mount(galichka, ctx);
   let first!: (s: SubscriptionStatus) => void;
   vi.mocked(ctx.api.subscriptions.status)
     .mockReturnValueOnce(new Promise((r) => (first = r)))
     .mockResolvedValueOnce({ ...STATUS, is_verified: true });
-  const older = ctx.refresh();
-  await ctx.refresh();
+  const older = live.reload();
+  await live.reload();
   first(STATUS);
   await older;
   expect(ctx.view.querySelector('[data-hero] h2')?.textContent).toBe('Galichka faol');

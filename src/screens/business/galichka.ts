@@ -26,16 +26,14 @@ export const galichka: Screen<GalichkaData> = {
     };
   },
   draw: galichkaMarkup,
-  bind(view, ctx, live) {
+  bind(view, ctx) {
     const gate = binding(view);
     onTap(view, '[data-plan]', (plan) => {
-      if (!live.data) return;
       // Only the choice changes: the note typed below keeps its text.
-      live.data.chosen = plan.dataset.plan ?? null;
-      live.redraw();
+      if (ctx.data) ctx.set({ ...ctx.data, chosen: plan.dataset.plan ?? null });
     });
     onTap(view, '#buy', (buy) => {
-      const data = live.data;
+      const data = ctx.data;
       if (!data) return;
       void gate.run(buy, {
         start() {
@@ -48,8 +46,8 @@ export const galichka: Screen<GalichkaData> = {
           toast("So'rov yuborildi. To'lov tasdiqlangach galichka yoqiladi.", 'success');
           gate.release();
           // The request is made: the screen opens afresh on the first plan.
-          data.chosen = null;
-          void ctx.refresh();
+          if (ctx.data) ctx.set({ ...ctx.data, chosen: null });
+          void ctx.reload();
         },
       });
     });

@@ -44,7 +44,7 @@ export function checkFile(file: Pick<File, 'size'> | null | undefined): file is 
 
 /**
  * One picture action through the profile's binding: one at a time, its button busy meanwhile, a
- * failure told in a toast (the field message when the backend gave one); `reload` only after success.
+ * failure told in a toast with the error's message; `reload` only after success.
  */
 interface ImageAction {
   ctx: ScreenContext;

@@ -5,7 +5,7 @@ import type { SubscriptionStatus, User, Venue } from '../../api/types';
 import { serverLabel } from '../../ui';
 import { profile } from './profile';
 import { checkFile, MAX_BYTES } from './profile-images';
-import { editMeSheet } from './profile-me';
+import { meSheet } from './profile-me';
 import { accountInitials, accountName, addressLine, publicationOf } from './profile-view';
 
 const ALL_CAPS = ['EDIT_PROFILE', 'MANAGE_MEMBERS', 'MANAGE_BOOKINGS', 'MANAGE_SCHEDULE', 'MANAGE_HALLS'];
@@ -330,7 +330,7 @@ describe('uploads', () => {
     [
       'a validation failure',
       new ApiError(400, 'validation_error', "Ma'lumotlar noto'g'ri.", { image: ["Fayl bo'sh."] }),
-      "Fayl bo'sh.",
+      "Ma'lumotlar noto'g'ri.",
     ],
     ['a refusal without fields', new ApiError(413, 'too_large', 'Fayl juda katta.'), 'Fayl juda katta.'],
     ['a fault in the app', new TypeError('file.stream is not a function'), "Noma'lum xatolik"],
@@ -373,15 +373,14 @@ describe('uploads', () => {
 });
 
 describe('the name sheet', () => {
-  test('saves the trimmed names, closes, and runs done', async () => {
+  test('saves the trimmed names, closes, and reloads its opener', async () => {
     const updateMe = vi.mocked(ctx.api.auth.updateMe).mockResolvedValue({} as User);
-    const done = vi.fn();
-    const handle = editMeSheet(ctx, done);
+    const handle = ctx.openSheet(meSheet, null);
     expect(handle.el.querySelector<HTMLInputElement>('#first_name')!.value).toBe('Aziz');
     handle.el.querySelector<HTMLInputElement>('#first_name')!.value = ' Azizbek ';
     handle.el.querySelector<HTMLInputElement>('#last_name')!.value = '   ';
     handle.el.querySelector<HTMLFormElement>('#f')!.requestSubmit();
-    await vi.waitFor(() => expect(done).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(ctx.reload).toHaveBeenCalledTimes(1));
     expect(updateMe).toHaveBeenCalledWith({ first_name: 'Azizbek', last_name: '' });
     expect(text(document, '.toast-success .toast-text')).toBe('Saqlandi');
   });
@@ -390,11 +389,10 @@ describe('the name sheet', () => {
     vi.mocked(ctx.api.auth.updateMe).mockRejectedValue(
       new ApiError(400, 'validation_error', 'Xato', { first_name: ['Juda uzun.'] }),
     );
-    const done = vi.fn();
-    const handle = editMeSheet(ctx, done);
+    const handle = ctx.openSheet(meSheet, null);
     handle.el.querySelector<HTMLFormElement>('#f')!.requestSubmit();
     await vi.waitFor(() => expect(text(handle.el, '[data-err="first_name"]')).toBe('Juda uzun.'));
-    expect(done).not.toHaveBeenCalled();
+    expect(ctx.reload).not.toHaveBeenCalled();
     expect(handle.el.isConnected).toBe(true);
     expect(handle.el.querySelector<HTMLButtonElement>('#save')!.disabled).toBe(false);
     expect(document.querySelector('.toast-error')).toBeNull();

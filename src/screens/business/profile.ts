@@ -3,9 +3,9 @@ import type { Screen, ScreenContext } from '../../app';
 import { binding, confirmSheet, onTap, skeletonCards, stagger } from '../../ui';
 import { can } from '../../venue';
 import { addImage, changeCover, deleteImage } from './profile-images';
-import { editMeSheet } from './profile-me';
+import { meSheet } from './profile-me';
 import { profileMarkup } from './profile-view';
-import { editVenueSheet } from './venue-form';
+import { venueSheet } from './venue-form';
 
 const NAV_KEYS = new Set(['team', 'galichka', 'support', 'server']);
 
@@ -13,6 +13,8 @@ interface ProfileData {
   venue: Venue;
   /** Absent when its fetch failed; the rest of the screen still shows. */
   status: SubscriptionStatus | null;
+  /** The theme in force, which the switch shows. */
+  dark: boolean;
 }
 
 async function signOut(ctx: ScreenContext): Promise<void> {
@@ -31,28 +33,28 @@ export const profile: Screen<ProfileData> = {
   async load(ctx) {
     const venue = await ctx.venues.require(true);
     const status = await ctx.api.subscriptions.status(venue.id).catch(() => null);
-    return { venue, status };
+    return { venue, status, dark: ctx.frame.isDark() };
   },
-  draw: ({ venue, status }, ctx) =>
+  draw: ({ venue, status, dark }, ctx) =>
     profileMarkup({
       venue,
       status,
       me: ctx.api.auth.cachedMe(),
       mayEdit: can(venue, 'EDIT_PROFILE'),
-      dark: ctx.frame.isDark(),
+      dark,
       server: ctx.api.server.get(),
     }),
   drawn(body, _data, _ctx, fresh) {
     if (fresh) stagger(body.querySelector('#menu'));
   },
-  bind(view, ctx, live) {
+  bind(view, ctx) {
     // Every change ends with the whole screen loaded afresh; a change made after the user has left does nothing.
-    const reload = () => void ctx.refresh();
+    const reload = () => void ctx.reload();
     // Picture uploads and deletions go one at a time, each with its button busy; the other writes
     // wait meanwhile, the menu stays usable.
     const gate = binding(view, { holds: '[data-write]' });
     /** The venue, when the account may change it. */
-    const editable = () => (live.data && can(live.data.venue, 'EDIT_PROFILE') ? live.data.venue : null);
+    const editable = () => (ctx.data && can(ctx.data.venue, 'EDIT_PROFILE') ? ctx.data.venue : null);
     const picture = (act: (a: Parameters<typeof addImage>[0]) => void) => (button: HTMLElement) => {
       const venue = editable();
       if (venue) act({ ctx, venue, button, gate, reload });
@@ -73,21 +75,17 @@ export const profile: Screen<ProfileData> = {
       picture((a) => void addImage(a)),
     );
     onTap(view, '#theme', () => {
-      ctx.frame.setTheme(!ctx.frame.isDark());
-      live.redraw();
+      const dark = !ctx.frame.isDark();
+      ctx.frame.setTheme(dark);
+      if (ctx.data) ctx.set({ ...ctx.data, dark });
     });
     onTap(view, '#logout', () => void signOut(ctx));
     onTap(view, '[data-key]', (row) => {
       const key = row.dataset.key;
       if (key === 'edit') {
         const venue = editable();
-        if (venue)
-          editVenueSheet(ctx, venue, () => {
-            // The venue header keeps its texts across redraws of the tab; the name may have changed.
-            void ctx.frame.refreshHeader();
-            reload();
-          });
-      } else if (key === 'me') editMeSheet(ctx, reload);
+        if (venue) ctx.openSheet(venueSheet, venue);
+      } else if (key === 'me') ctx.openSheet(meSheet, null);
       else if (key === 'new-venue') ctx.nav('setup');
       else if (key && NAV_KEYS.has(key)) ctx.nav(key);
     });

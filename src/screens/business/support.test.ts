@@ -105,7 +105,10 @@ describe('the new ticket sheet', () => {
     const body = form.querySelector<HTMLTextAreaElement>('textarea#body')!;
     expect(body.getAttribute('rows')).toBe('5');
     expect(body.placeholder).toBe('Muammoni batafsil yozing...');
-    expect(form.querySelector('#send')?.textContent).toBe('Yuborish');
+    // In the sheet's footer, which stays in view, and still the form's own.
+    const send = document.querySelector<HTMLButtonElement>('#overlay-root .sheet-foot #send')!;
+    expect(send.textContent).toBe('Yuborish');
+    expect(send.getAttribute('form')).toBe(form.id);
   });
 
   test('sending trims both texts, closes the sheet, tells and opens the new thread', async () => {
@@ -133,7 +136,7 @@ describe('the new ticket sheet', () => {
     expect(line.textContent).toBe("Bu maydon to'ldirilishi shart.");
     expect(document.querySelector('.toast')).toBeNull();
     expect(form.querySelector<HTMLTextAreaElement>('#body')!.value).toBe('Matn');
-    expect(form.querySelector<HTMLButtonElement>('#send')!.disabled).toBe(false);
+    expect(document.querySelector<HTMLButtonElement>('#overlay-root #send')!.disabled).toBe(false);
     expect(body.isConnected).toBe(true);
     expect(nav).not.toHaveBeenCalled();
   });

@@ -1,19 +1,19 @@
 import type { Ticket } from '../../api/types';
-import type { Screen, ScreenContext } from '../../app';
+import type { Screen, Sheet } from '../../app';
 import {
   bindForm,
   emptyState,
   errorLine,
   field,
+  formActions,
   formatDateTime,
+  formFields,
   html,
   INPUT_CLASS,
   icon,
   LABEL_CLASS,
   onTap,
   type Raw,
-  saveButton,
-  sheet,
   skeletonRows,
   stagger,
   toast,
@@ -55,35 +55,39 @@ export function ticketList(tickets: Ticket[]): Raw {
 }
 
 function newTicketForm(): Raw {
-  return html`<form id="f" novalidate class="flex flex-col gap-4">
-  ${field('subject', 'Mavzu', { type: 'text', placeholder: 'Qisqacha mavzu', autocomplete: 'off', enterkeyhint: 'next' })}
+  return formFields(
+    'f',
+    html`${field('subject', 'Mavzu', { type: 'text', placeholder: 'Qisqacha mavzu', autocomplete: 'off', enterkeyhint: 'next' })}
   <label class="flex flex-col gap-1.5">
     <span class="${LABEL_CLASS}">Xabar</span>
     <textarea id="body" rows="5" placeholder="Muammoni batafsil yozing..." class="${INPUT_CLASS} resize-none"></textarea>
     ${errorLine('body')}
-  </label>
-  ${saveButton('Yuborish', 'send')}
-</form>`;
+  </label>`,
+  );
 }
 
-function openNewTicket(ctx: ScreenContext): void {
-  const handle = sheet('Yangi murojaat', newTicketForm());
-  const root = handle.el;
-  const value = (sel: string) =>
-    root.querySelector<HTMLInputElement | HTMLTextAreaElement>(sel)!.value.trim();
-  bindForm(root, {
-    start: () => {
-      const subject = value('#subject');
-      const body = value('#body');
-      return () => ctx.api.support.create(subject, body);
-    },
-    done(created) {
-      handle.close();
-      toast('Murojaat yuborildi', 'success');
-      ctx.nav(`ticket/${created.id}`);
-    },
-  });
-}
+/** A new ticket: subject and message; once sent, its thread opens. */
+const newTicketSheet: Sheet<null> = {
+  title: () => 'Yangi murojaat',
+  draw: newTicketForm,
+  footer: () => formActions('f', 'Yuborish', { box: false, id: 'send' }),
+  bind(view, ctx) {
+    const value = (sel: string) =>
+      view.querySelector<HTMLInputElement | HTMLTextAreaElement>(sel)?.value.trim() ?? '';
+    bindForm(view, {
+      start: () => {
+        const subject = value('#subject');
+        const body = value('#body');
+        return () => ctx.api.support.create(subject, body);
+      },
+      done(created) {
+        ctx.close();
+        toast('Murojaat yuborildi', 'success');
+        ctx.nav(`ticket/${created.id}`);
+      },
+    });
+  },
+};
 
 /** The support screen: the account's tickets and the way to open a new one. */
 export const support: Screen<Ticket[]> = {
@@ -99,7 +103,7 @@ export const support: Screen<Ticket[]> = {
     if (fresh) stagger(body.firstElementChild);
   },
   bind(view, ctx) {
-    onTap(view, '#new', () => openNewTicket(ctx));
+    onTap(view, '#new', () => ctx.openSheet(newTicketSheet, null));
     onTap(view, '#list [data-id]', (card) => {
       if (card.dataset.id) ctx.nav(`ticket/${card.dataset.id}`);
     });

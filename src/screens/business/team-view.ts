@@ -45,8 +45,8 @@ function memberRow(member: Member, me: User | null): Raw {
   return html`<button type="button" data-id="${member.id}" class="pressable flex min-h-16 w-full flex-wrap items-center gap-3 border-b border-outline-variant px-4 py-3 text-left last:border-b-0${active ? '' : ' inactive'}">
   <span class="grid size-11 shrink-0 place-items-center rounded-full avatar-initials ${look}" aria-hidden="true">${memberInitials(member)}</span>
   <span class="min-w-0 flex-1 basis-[8rem]">
-    <span class="flex min-w-0 flex-wrap items-center gap-2">
-      <span class="line-clamp-2 min-w-0 flex-1 basis-[6rem] text-title-sm font-semibold wrap-break-word">${memberTitle(member)}</span>
+    <span class="flex min-w-0 flex-wrap items-start gap-2">
+      <span data-name class="line-clamp-2 min-w-0 flex-1 basis-[6rem] text-title-sm font-semibold [overflow-wrap:anywhere]">${memberTitle(member)}</span>
       ${badge(roleLabel(member.role) ?? '', member.role === 'OWNER' ? 'brand' : 'neutral')}
     </span>
     <span class="mt-0.5 block text-body-sm text-outline tabular">${memberSubline(member, me)}</span>
@@ -90,16 +90,21 @@ function roleOption(role: Role, chosen: Role): Raw {
 </button>`;
 }
 
-export function roleOptions(chosen: Role): Raw {
+function roleOptions(chosen: Role): Raw {
   return html`${ROLE_ORDER.map((role) => roleOption(role, chosen))}`;
 }
 
-export function memberSheetBody(member: Member): Raw {
+/** The member sheet's role options, the chosen one marked. */
+export function memberSheetBody(chosen: Role): Raw {
+  return html`<div data-options role="group" aria-label="Rol" class="flex flex-col gap-2">${roleOptions(chosen)}</div>`;
+}
+
+/** The member sheet's two actions, for its footer: the role's save and the member's (de)activation. */
+export function memberActions(member: Member): Raw {
   const toggle = member.is_active
     ? html`<button type="button" id="toggle" data-write class="pressable flex min-h-12 py-2 w-full items-center justify-center rounded-field border border-error/40 bg-surface px-5 text-error"><span class="min-w-0 text-center text-body font-semibold wrap-break-word">Jamoadan chiqarish</span></button>`
     : html`<button type="button" id="toggle" data-write class="pressable flex min-h-12 py-2 w-full items-center justify-center rounded-field border border-outline-variant bg-surface px-5 text-on-surface"><span class="min-w-0 text-center text-body font-semibold wrap-break-word">Qayta faollashtirish</span></button>`;
-  return html`<div data-options role="group" aria-label="Rol" class="flex flex-col gap-2">${roleOptions(member.role)}</div>
-<div class="mt-5 flex flex-col gap-3">
+  return html`<div class="flex flex-col gap-3">
   <button type="button" id="save" data-write class="pressable flex min-h-12 py-2 w-full items-center justify-center rounded-field bg-gradient-brand px-5 text-body font-semibold text-on-primary"><span class="min-w-0 text-center text-body font-semibold text-on-primary wrap-break-word">Rolni saqlash</span></button>
   ${toggle}
 </div>`;

@@ -34,22 +34,20 @@ export const team: Screen<TeamData> = {
     // Only a freshly fetched list enters row by row; a role choice redraws it in place.
     if (fresh) stagger(body.querySelector('#list'));
   },
-  bind(view, ctx, live) {
+  bind(view, ctx) {
     // While a member is being added the form is held: the chips stay still until the answer.
     const gate = binding(view);
     onTap(view, '#f [data-role]', (chip) => {
-      if (!live.data) return;
-      live.data.newRole = chip.dataset.role as Role;
-      live.redraw();
+      if (ctx.data) ctx.set({ ...ctx.data, newRole: chip.dataset.role as Role });
     });
     onTap(view, '#list [data-id]', (row) => {
-      const data = live.data;
+      const data = ctx.data;
       const member = data?.members.find((m) => m.id === row.dataset.id);
-      if (data && member) memberSheet(ctx, data.venue, member);
+      if (data && member) ctx.openSheet(memberSheet, { venue: data.venue, member });
     });
     gate.submitIn(view, '#f', {
       start: () => {
-        const data = live.data;
+        const data = ctx.data;
         if (!data) return null;
         const phone = normalizePhone(view.querySelector<HTMLInputElement>('#phone_number')?.value);
         const role = data.newRole;
@@ -58,7 +56,7 @@ export const team: Screen<TeamData> = {
       done() {
         toast("A'zo qo'shildi", 'success');
         gate.release();
-        void ctx.refresh();
+        void ctx.reload();
       },
     });
   },

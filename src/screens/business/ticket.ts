@@ -50,7 +50,7 @@ export const ticket: Screen<Ticket> = {
     ctx.setTitle(t.subject);
     if (fresh) stagger(body.querySelector('#msgs'));
   },
-  bind(view, ctx, live) {
+  bind(view, ctx) {
     const gate = binding(view);
     const input = () => view.querySelector<HTMLTextAreaElement>('#text');
     gate.submitIn(view, '#reply', {
@@ -64,7 +64,7 @@ export const ticket: Screen<Ticket> = {
         if (!ctx.isActive()) return;
         const field = input();
         if (field) field.value = '';
-        live.update(answer);
+        ctx.set(answer);
         window.scrollTo({ top: document.documentElement.scrollHeight, behavior: 'smooth' });
       },
     });

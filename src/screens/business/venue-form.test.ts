@@ -3,7 +3,7 @@ import { type TestContext, testContext } from '../../../test/context';
 import { ApiError } from '../../api/errors';
 import type { Venue } from '../../api/types';
 import { html, setMarkup } from '../../ui';
-import { editVenueSheet, priceValue, readVenueForm, venueForm } from './venue-form';
+import { priceValue, readVenueForm, venueForm, venueSheet } from './venue-form';
 
 function formOf(venue?: Partial<Venue>): HTMLElement {
   const root = document.getElementById('app')!;
@@ -118,11 +118,10 @@ describe('edit sheet', () => {
     await new Promise((r) => setTimeout(r, 0));
   };
 
-  test('a save sends the whole form, keeps the new copy, closes and calls back', async () => {
+  test('a save sends the whole form, keeps the new copy, fills the header, closes and reloads its opener', async () => {
     const saved = { ...stored, name: 'Yangi' };
     vi.mocked(ctx.api.owner.update).mockResolvedValue(saved);
-    const done = vi.fn();
-    const handle = editVenueSheet(ctx, stored, done);
+    const handle = ctx.openSheet(venueSheet, stored);
     input(handle.el, 'name').value = 'Yangi';
     await submit(handle.el);
     expect(ctx.api.owner.update).toHaveBeenCalledWith(
@@ -130,14 +129,14 @@ describe('edit sheet', () => {
       expect.objectContaining({ name: 'Yangi', capacity_max: 400 }),
     );
     expect(ctx.venues.remember).toHaveBeenCalledWith(saved);
-    expect(done).toHaveBeenCalledOnce();
+    expect(ctx.frame.refreshHeader).toHaveBeenCalledOnce();
+    expect(ctx.reload).toHaveBeenCalledOnce();
     expect(handle.el.closest('.sheet-backdrop')?.hasAttribute('inert')).toBe(true);
     expect(document.querySelector('.toast')?.textContent).toContain("Ma'lumotlar saqlandi");
   });
 
-  test('a second failure shows only its own messages; a type message, having no line, goes to the box', async () => {
-    const done = vi.fn();
-    const handle = editVenueSheet(ctx, stored, done);
+  test("a second failure shows only its own messages; a type message, having no line, leaves the box the error's own", async () => {
+    const handle = ctx.openSheet(venueSheet, stored);
     const line = handle.el.querySelector<HTMLElement>('[data-err="name"]')!;
     const box = handle.el.querySelector<HTMLElement>('#form-error')!;
 
@@ -160,8 +159,8 @@ describe('edit sheet', () => {
     );
     await submit(handle.el);
     expect(line.hidden).toBe(true);
-    expect([box.hidden, box.textContent]).toEqual([false, "Noto'g'ri tanlov."]);
+    expect([box.hidden, box.textContent]).toEqual([false, "Ma'lumotlar noto'g'ri."]);
     expect(handle.el.querySelector<HTMLButtonElement>('#save')!.disabled).toBe(false);
-    expect(done).not.toHaveBeenCalled();
+    expect(ctx.reload).not.toHaveBeenCalled();
   });
 });

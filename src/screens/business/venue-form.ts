@@ -1,19 +1,18 @@
 import type { Money, Region, Venue, VenueBody, VenueType } from '../../api/types';
-import type { ScreenContext } from '../../app';
+import type { Sheet } from '../../app';
 import {
   attrs,
   bindForm,
   errorLine,
   field,
+  formActions,
+  formFields,
   html,
   INPUT_CLASS,
   LABEL_CLASS,
   moneyField,
   normalizePhone,
   type Raw,
-  type SheetHandle,
-  sheet,
-  standardForm,
   toast,
   watchMoney,
 } from '../../ui';
@@ -127,18 +126,25 @@ export function bindVenueSubmit(
   });
 }
 
-/** Opens the edit sheet of `venue`; `done` runs after a successful save. */
-export function editVenueSheet(ctx: ScreenContext, venue: Venue, done: () => void): SheetHandle {
-  const handle = sheet("Ma'lumotlarni tahrirlash", standardForm('f', venueForm(venue), 'Saqlash'));
-  bindVenueSubmit(
-    handle.el,
-    (body) => ctx.api.owner.update(venue.id, body),
-    (updated) => {
-      ctx.venues.remember(updated);
-      handle.close();
-      toast("Ma'lumotlar saqlandi", 'success');
-      done();
-    },
-  );
-  return handle;
-}
+/**
+ * The edit sheet of the venue handed over. After a save the venue cache takes the answer, the venue
+ * header is filled again (the name may have changed) and the opener loads afresh.
+ */
+export const venueSheet: Sheet<Venue> = {
+  title: () => "Ma'lumotlarni tahrirlash",
+  draw: (_, { start }) => formFields('f', venueForm(start)),
+  footer: () => formActions('f', 'Saqlash'),
+  bind(view, ctx) {
+    bindVenueSubmit(
+      view,
+      (body) => ctx.api.owner.update(ctx.start.id, body),
+      (updated) => {
+        ctx.venues.remember(updated);
+        ctx.close();
+        toast("Ma'lumotlar saqlandi", 'success');
+        void ctx.frame.refreshHeader();
+        void ctx.opener.reload();
+      },
+    );
+  },
+};

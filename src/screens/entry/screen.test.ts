@@ -54,7 +54,6 @@ async function open(ctx: TestContext) {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 11, 17, 12, 0));
-  sessionStorage.clear();
 });
 
 afterEach(() => vi.useRealTimers());
@@ -104,11 +103,8 @@ describe('modes by capability', () => {
 
 describe('the day', () => {
   test('the prefill is chosen as it came and shows the price of its hall', async () => {
-    sessionStorage.setItem(
-      'zn_entry_prefill',
-      JSON.stringify({ date: '2026-12-20', hall: 'h1', session: 'b' }),
-    );
     const ctx = context(['MANAGE_BOOKINGS', 'MANAGE_SCHEDULE']);
+    ctx.launch.set('zn_entry_prefill', JSON.stringify({ date: '2026-12-20', hall: 'h1', session: 'b' }));
     await open(ctx);
     expect(calendar(ctx)).toHaveBeenCalledWith('v1', '2026-12-20', '2026-12-20');
     expect($<HTMLInputElement>(ctx, '#date').value).toBe('2026-12-20');
@@ -170,8 +166,8 @@ describe('a day that cannot be loaded', () => {
   const dayAsked = (ctx: TestContext) => calendar(ctx).mock.calls.filter(([, from, to]) => from === to);
 
   test("offline, the month the calendar kept gives the day's sessions, with that day's bookings only", async () => {
-    sessionStorage.setItem('zn_entry_prefill', JSON.stringify({ date: '2026-12-20', hall: 'h1' }));
     const ctx = context(['MANAGE_BOOKINGS']);
+    ctx.launch.set('zn_entry_prefill', JSON.stringify({ date: '2026-12-20', hall: 'h1' }));
     const month = takenDay('a');
     month.bookings.push({
       ...month.bookings[0],

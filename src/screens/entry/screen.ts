@@ -227,7 +227,7 @@ export const entry: Screen<EntryData> = {
   async load(ctx) {
     const today = todayIso();
     // Taken before the wait: the hand-over is read once, whatever the load's outcome.
-    const form = initialForm(takePrefill(), ctx.params[0] === 'block', today);
+    const form = initialForm(takePrefill(ctx.launch), ctx.params[0] === 'block', today);
     const venue = await ctx.venues.require(true);
     const halls = activeHalls(venue.halls);
     form.hall = settleHall(form.hall, halls);

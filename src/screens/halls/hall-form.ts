@@ -1,5 +1,5 @@
 import type { Hall, HallBody, Money } from '../../api/types';
-import { attrs, field, html, moneyField, type Raw, standardForm } from '../../ui';
+import { attrs, field, formFields, html, moneyField, type Raw } from '../../ui';
 
 export type HallSaveBody = HallBody & { is_active?: boolean };
 
@@ -67,13 +67,15 @@ function activeSwitch(on: boolean): Raw {
 }
 
 /** The hall form; `hall` absent gives the empty form of a new hall, without the switch. */
+/** The form's id: its save button stands outside it, in the sheet's footer. */
+export const HALL_FORM = 'hall-form';
+
 export function hallForm(hall?: Hall | null): Raw {
-  return standardForm(
-    'hall-form',
+  return formFields(
+    HALL_FORM,
     html`${field('name', 'Zal nomi', { type: 'text', autocomplete: 'off', maxlength: 100, placeholder: 'Oltin zal' }, hall?.name ?? '')}
   ${field('capacity', "Sig'im (kishi)", { type: 'number', inputmode: 'numeric', min: 1 }, capacityValue(hall?.capacity))}
   ${moneyField('base_price', "Narx, so'm (bo'sh — to'yxonaning umumiy narxi)", priceValue(hall?.base_price))}
   ${hall && activeSwitch(hall.is_active)}`,
-    'Saqlash',
   );
 }

@@ -68,32 +68,26 @@ export const halls: Screen<HallsData> = {
   drawn(body, _data, _ctx, fresh) {
     if (fresh) stagger(body.querySelector('[data-cards]'));
   },
-  bind(view, ctx, live) {
-    const reload = () => {
-      ctx.venues.invalidate();
-      if (!ctx.isActive()) return;
-      // The header's hall count is kept across redraws of the tab.
-      void ctx.frame.refreshHeader();
-      void ctx.refresh();
-    };
+  bind(view, ctx) {
     onTap(view, '#add-hall, #add-hall-card', () => {
-      if (live.data) hallSheet(ctx.api, live.data.venue, null, reload);
+      if (ctx.data) ctx.openSheet(hallSheet, { venue: ctx.data.venue, hall: null });
     });
     /** The tapped card's hall, with the data it was drawn from. */
     const hallOf = (el: HTMLElement): [HallsData, Hall] | null => {
-      const data = live.data;
+      const data = ctx.data;
       const id = el.closest<HTMLElement>('[data-hall]')?.dataset.hall;
       const hall = data?.venue.halls.find((h) => h.id === id);
       return data && hall ? [data, hall] : null;
     };
     onTap(view, '[data-hall] [data-edit]', (el) => {
       const found = hallOf(el);
-      if (found) hallSheet(ctx.api, found[0].venue, found[1], reload);
+      if (found) ctx.openSheet(hallSheet, { venue: found[0].venue, hall: found[1] });
     });
     onTap(view, '[data-hall] [data-sessions]', (el) => {
       const found = hallOf(el);
-      if (found)
-        sessionsSheet(ctx.api, found[0].venue, found[1], sessionsOf(found[0].calendar, found[1].id), reload);
+      if (!found) return;
+      const [{ venue, calendar }, hall] = found;
+      ctx.openSheet(sessionsSheet, { venue, hall, sessions: sessionsOf(calendar, hall.id) });
     });
   },
 };

@@ -1,19 +1,9 @@
 import { fieldErrorsOf } from '../../api';
 import type { Hall, Session, Venue } from '../../api/types';
-import type { Backend } from '../../app';
-import {
-  attrs,
-  binding,
-  errorText,
-  html,
-  INPUT_CLASS,
-  icon,
-  type Raw,
-  type SheetHandle,
-  sheet,
-  toast,
-} from '../../ui';
+import type { Sheet } from '../../app';
+import { attrs, binding, fieldText, html, INPUT_CLASS, icon, onTap, type Raw, toast } from '../../ui';
 import { hhmm } from '../../venue';
+import { hallsChanged } from './hall-sheet';
 import { newSessionBody, type SessionInputs, saveSessions } from './sessions';
 import './halls.css';
 
@@ -51,7 +41,6 @@ function sessionRow(session: Session): Raw {
 function sheetBody(sessions: readonly Session[]): Raw {
   return html`<p class="rounded-field bg-surface-container px-3.5 py-2.5 text-body-sm text-on-surface">${RULE}</p>
 <div class="mt-4 flex flex-col gap-3">${sessions.map(sessionRow)}</div>
-<button type="button" id="save-sessions" data-write class="pressable mt-4 flex min-h-12 py-2 w-full items-center justify-center rounded-field bg-gradient-brand px-5"><span class="min-w-0 text-center text-body font-semibold text-on-primary wrap-break-word">O'zgarishlarni saqlash</span></button>
 <section data-new class="mt-6 border-t border-outline-variant pt-4">
   <h3 class="${CAPTION}">YANGI SMENA</h3>
   <input type="text" id="new-name" data-field="name" aria-label="Yangi smena nomi" autocomplete="off" maxlength="60" placeholder="Nomi" class="${INPUT_CLASS} mt-2">
@@ -89,7 +78,7 @@ function showRowError(box: HTMLElement | null, err: unknown): void {
   if (!box) return;
   const line = box.querySelector<HTMLElement>('[data-row-err]');
   if (line) {
-    line.textContent = errorText(err);
+    line.textContent = fieldText(err);
     line.hidden = false;
   }
   // Compared as text, not through a selector: field names come from the backend.
@@ -99,84 +88,92 @@ function showRowError(box: HTMLElement | null, err: unknown): void {
   }
 }
 
+/** Saving the rows' changes, the sheet's main action: in its footer, in view below the rows. */
+const SAVE = html`<button type="button" id="save-sessions" data-write class="pressable flex min-h-12 py-2 w-full items-center justify-center rounded-field bg-gradient-brand px-5"><span class="min-w-0 text-center text-body font-semibold text-on-primary wrap-break-word">O'zgarishlarni saqlash</span></button>`;
+
+interface SessionsStart {
+  venue: Venue;
+  hall: Hall;
+  sessions: readonly Session[];
+}
+
 /**
  * The sessions of one hall: edit the given sessions and save the changes, or add a new one; one of
- * the two at a time. `done` runs when the sheet closes, however it closes, once anything was saved
- * or added through it.
+ * the two at a time. Once anything was saved or added through it, the halls load afresh when the
+ * sheet closes, however it closes.
  */
-export function sessionsSheet(
-  api: Backend,
-  venue: Venue,
-  hall: Hall,
-  sessions: readonly Session[],
-  done: () => void,
-): SheetHandle {
-  let changed = false;
-  // Local copies take what the backend accepted, so a second save does not send it again.
-  const records = sessions.map((s) => ({ ...s }));
-  const handle = sheet(`${hall.name}: smenalar`, sheetBody(records), () => {
-    if (changed) done();
-  });
-  const root = handle.el;
-  const gate = binding(root);
-  const newSection = root.querySelector<HTMLElement>('[data-new]');
-  let refused: Session | null = null;
+export const sessionsSheet: Sheet<SessionsStart> = {
+  title: ({ hall }) => `${hall.name}: smenalar`,
+  draw: (_, { start }) => sheetBody(start.sessions),
+  footer: () => SAVE,
+  bind(view, ctx) {
+    const { venue, hall } = ctx.start;
+    let changed = false;
+    ctx.signal.addEventListener('abort', () => {
+      if (changed) hallsChanged(ctx);
+    });
+    // Working copies that take what the backend accepted, so a second save does not send it again.
+    const records = ctx.start.sessions.map((s) => ({ ...s }));
+    const gate = binding(view);
+    let refused: Session | null = null;
 
-  const rowOf = (session: Session) =>
-    Array.from(root.querySelectorAll<HTMLElement>('[data-row]')).find(
-      (el) => el.dataset.row === session.id,
-    ) ?? null;
+    const rowOf = (session: Session) =>
+      Array.from(view.querySelectorAll<HTMLElement>('[data-row]')).find(
+        (el) => el.dataset.row === session.id,
+      ) ?? null;
 
-  gate.click(root.querySelector<HTMLButtonElement>('#save-sessions')!, {
-    start() {
-      clearErrors(root);
-      const rows = records.flatMap((session) => {
-        const row = rowOf(session);
-        return row ? [{ session, inputs: readRow(row) }] : [];
+    onTap(view, '#save-sessions', (save) => {
+      void gate.run(save, {
+        start() {
+          clearErrors(view);
+          const rows = records.flatMap((session) => {
+            const row = rowOf(session);
+            return row ? [{ session, inputs: readRow(row) }] : [];
+          });
+          return async () => {
+            const outcome = await saveSessions(
+              rows,
+              async (session, body) => {
+                await ctx.api.owner.updateSession(venue.id, hall.id, session.id, body);
+                Object.assign(session, body);
+              },
+              () => {
+                changed = true;
+              },
+            );
+            refused = outcome.failed?.session ?? null;
+            if (outcome.failed) throw outcome.failed.err;
+          };
+        },
+        done() {
+          toast('Smenalar saqlandi', 'success');
+          ctx.close();
+        },
+        explain: fieldText,
+        failed: (err) => showRowError(refused && rowOf(refused), err),
       });
-      return async () => {
-        const outcome = await saveSessions(
-          rows,
-          async (session, body) => {
-            await api.owner.updateSession(venue.id, hall.id, session.id, body);
-            Object.assign(session, body);
-          },
-          () => {
-            changed = true;
-          },
-        );
-        refused = outcome.failed?.session ?? null;
-        if (outcome.failed) throw outcome.failed.err;
-      };
-    },
-    done() {
-      toast('Smenalar saqlandi', 'success');
-      handle.close();
-    },
-    failed: (err) => showRowError(refused && rowOf(refused), err),
-  });
+    });
 
-  gate.click(root.querySelector<HTMLButtonElement>('#add-session')!, {
-    start() {
-      const body = newSessionBody(
-        root.querySelector<HTMLInputElement>('#new-name')?.value ?? '',
-        root.querySelector<HTMLInputElement>('#new-start')?.value ?? '',
-        root.querySelector<HTMLInputElement>('#new-end')?.value ?? '',
-      );
-      if (!body) {
-        gate.error('Smena nomini kiriting');
-        return null;
-      }
-      clearErrors(root);
-      return () => api.owner.addSession(venue.id, hall.id, body);
-    },
-    done() {
-      changed = true;
-      toast("Smena qo'shildi", 'success');
-      handle.close();
-    },
-    failed: (err) => showRowError(newSection, err),
-  });
-
-  return handle;
-}
+    onTap(view, '#add-session', (add) => {
+      void gate.run(add, {
+        start() {
+          const value = (id: string) => view.querySelector<HTMLInputElement>(id)?.value ?? '';
+          const body = newSessionBody(value('#new-name'), value('#new-start'), value('#new-end'));
+          if (!body) {
+            gate.error('Smena nomini kiriting');
+            return null;
+          }
+          clearErrors(view);
+          return () => ctx.api.owner.addSession(venue.id, hall.id, body);
+        },
+        done() {
+          changed = true;
+          toast("Smena qo'shildi", 'success');
+          ctx.close();
+        },
+        explain: fieldText,
+        failed: (err) => showRowError(view.querySelector<HTMLElement>('[data-new]'), err),
+      });
+    });
+  },
+};

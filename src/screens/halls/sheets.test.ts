@@ -48,8 +48,7 @@ function input(root: ParentNode, selector: string): HTMLInputElement {
 
 describe('the hall sheet', () => {
   test('field errors go under their inputs; other refusals into the error box; the sheet stays', async () => {
-    const done = vi.fn();
-    const { el } = hallSheet(ctx.api, venue, hall, done);
+    const { el } = ctx.openSheet(hallSheet, { venue, hall: hall });
     expect(el.closest('.sheet')!.querySelector('h2')!.textContent).toBe('Zalni tahrirlash');
     api.updateHall.mockRejectedValueOnce(
       new ApiError(400, 'validation_error', 'x', { capacity: ["Kamida 1 bo'lsin."], other: ['y'] }),
@@ -74,12 +73,12 @@ describe('the hall sheet', () => {
     expect(line.hidden).toBe(true);
     const box = el.querySelector<HTMLElement>('#form-error')!;
     expect([box.hidden, box.textContent]).toEqual([false, "Ruxsat yo'q."]);
-    expect(done).not.toHaveBeenCalled();
+    expect(ctx.reload).not.toHaveBeenCalled();
     expect(open()).toBe(1);
   });
 
   test('a failure that is no backend refusal shows the general text, not its own message', async () => {
-    const { el } = hallSheet(ctx.api, venue, hall, vi.fn());
+    const { el } = ctx.openSheet(hallSheet, { venue, hall: hall });
     api.updateHall.mockRejectedValueOnce(new TypeError('body.name is undefined'));
     el.querySelector('form')!.requestSubmit();
     await settle();
@@ -88,20 +87,21 @@ describe('the hall sheet', () => {
   });
 
   test('an inactive hall is made active again; the sheet closes, tells and reloads', async () => {
-    const done = vi.fn();
-    const { el } = hallSheet(ctx.api, venue, hall, done);
+    const { el } = ctx.openSheet(hallSheet, { venue, hall: hall });
     api.updateHall.mockResolvedValueOnce({});
     input(el, '#is_active').checked = true;
     el.querySelector('form')!.requestSubmit();
     await settle();
     expect(api.updateHall.mock.calls[0][2]).toMatchObject({ is_active: true, base_price: null });
     expect(toasts()).toContain('check_circleZal saqlandi');
-    expect(done).toHaveBeenCalledTimes(1);
+    // The venue's halls changed: its cache goes and the header's hall count is filled again.
+    expect(ctx.venues.invalidate).toHaveBeenCalledTimes(1);
+    expect(ctx.frame.refreshHeader).toHaveBeenCalledTimes(1);
+    expect(ctx.reload).toHaveBeenCalledTimes(1);
   });
 
   test('a new hall is added without an is_active member', async () => {
-    const done = vi.fn();
-    const { el } = hallSheet(ctx.api, venue, null, done);
+    const { el } = ctx.openSheet(hallSheet, { venue, hall: null });
     expect(el.closest('.sheet')!.querySelector('h2')!.textContent).toBe('Yangi zal');
     api.addHall.mockResolvedValueOnce({});
     input(el, '#name').value = ' Kumush zal ';
@@ -115,7 +115,7 @@ describe('the hall sheet', () => {
       base_price: '30000000',
     });
     expect(toasts()).toContain("check_circleZal qo'shildi");
-    expect(done).toHaveBeenCalledTimes(1);
+    expect(ctx.reload).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -124,8 +124,7 @@ describe('the sessions sheet', () => {
   const field = (el: HTMLElement, sid: string, name: string) => input(row(el, sid), `[data-field="${name}"]`);
 
   test('rows show the sessions; saving without a change sends nothing and closes without a reload', async () => {
-    const done = vi.fn();
-    const handle = sessionsSheet(ctx.api, venue, hall, sessions, done);
+    const handle = ctx.openSheet(sessionsSheet, { venue, hall, sessions });
     const el = handle.el;
     expect(el.closest('.sheet')!.querySelector('h2')!.textContent).toBe('Oltin zal: smenalar');
     expect(field(el, 's1', 'starts_at').value).toBe('06:00');
@@ -134,12 +133,12 @@ describe('the sessions sheet', () => {
     await settle();
     expect(api.updateSession).not.toHaveBeenCalled();
     expect(toasts()).toContain('check_circleSmenalar saqlandi');
-    expect(done).not.toHaveBeenCalled();
+    expect(ctx.reload).not.toHaveBeenCalled();
     expect(closeTopSheet()).toBe(false);
   });
 
   test("each row's inputs are labelled with the session's name", () => {
-    const { el } = sessionsSheet(ctx.api, venue, hall, sessions, vi.fn());
+    const { el } = ctx.openSheet(sessionsSheet, { venue, hall, sessions });
     const labels = (sid: string) =>
       ['name', 'is_active', 'starts_at', 'ends_at'].map((name) =>
         field(el, sid, name).getAttribute('aria-label'),
@@ -154,8 +153,7 @@ describe('the sessions sheet', () => {
   });
 
   test('a failure at the second of three: first saved, third unsent, error under the row; closing reloads', async () => {
-    const done = vi.fn();
-    const { el } = sessionsSheet(ctx.api, venue, hall, sessions, done);
+    const { el } = ctx.openSheet(sessionsSheet, { venue, hall, sessions });
     field(el, 's1', 'name').value = 'Ertalabki';
     field(el, 's2', 'ends_at').value = '19:00';
     field(el, 's3', 'is_active').checked = false;
@@ -172,7 +170,7 @@ describe('the sessions sheet', () => {
     expect(field(el, 's2', 'ends_at').getAttribute('aria-invalid')).toBe('true');
     expect(field(el, 's2', 'ends_at').value).toBe('19:00');
     expect(el.querySelector<HTMLButtonElement>('#save-sessions')!.disabled).toBe(false);
-    expect(done).not.toHaveBeenCalled();
+    expect(ctx.reload).not.toHaveBeenCalled();
 
     // Fixed and saved again: what went through before is not sent twice.
     field(el, 's2', 'ends_at').value = '17:00';
@@ -184,13 +182,12 @@ describe('the sessions sheet', () => {
       ['v1', 'h1', 's3', { is_active: false }],
     ]);
     expect(line.hidden).toBe(true);
-    expect(done).toHaveBeenCalledTimes(1);
+    expect(ctx.reload).toHaveBeenCalledTimes(1);
   });
 
   test('a failure after an earlier success reloads when the sheet is closed by hand', async () => {
-    const done = vi.fn();
-    sessionsSheet(ctx.api, venue, hall, sessions, done);
-    const el = document.querySelector<HTMLElement>('#overlay-root .sheet-body')!;
+    ctx.openSheet(sessionsSheet, { venue, hall, sessions });
+    const el = document.querySelector<HTMLElement>('#overlay-root .sheet-main')!;
     field(el, 's1', 'name').value = 'Ertalabki';
     field(el, 's2', 'name').value = '';
     api.updateSession
@@ -199,13 +196,13 @@ describe('the sessions sheet', () => {
     el.querySelector<HTMLButtonElement>('#save-sessions')!.click();
     await settle();
     expect(toasts()).toContain("errorBo'sh bo'lmasin.");
-    expect(done).not.toHaveBeenCalled();
+    expect(ctx.reload).not.toHaveBeenCalled();
     expect(closeTopSheet()).toBe(true);
-    expect(done).toHaveBeenCalledTimes(1);
+    expect(ctx.reload).toHaveBeenCalledTimes(1);
   });
 
   test('a hall without sessions has no rows, only the save button and the new-session section', () => {
-    const { el } = sessionsSheet(ctx.api, venue, hall, [], vi.fn());
+    const { el } = ctx.openSheet(sessionsSheet, { venue, hall, sessions: [] });
     expect(el.querySelectorAll('[data-row]')).toHaveLength(0);
     expect(el.querySelector('#save-sessions')!.textContent).toBe("O'zgarishlarni saqlash");
     expect(el.querySelector('[data-new] h3')!.textContent).toBe('YANGI SMENA');
@@ -213,8 +210,7 @@ describe('the sessions sheet', () => {
   });
 
   test('adding: a blank name sends nothing; a refusal tells the first field error; a success closes and reloads', async () => {
-    const done = vi.fn();
-    const { el } = sessionsSheet(ctx.api, venue, hall, sessions, done);
+    const { el } = ctx.openSheet(sessionsSheet, { venue, hall, sessions });
     const add = el.querySelector<HTMLButtonElement>('#add-session')!;
     input(el, '#new-name').value = '   ';
     add.click();
@@ -234,7 +230,7 @@ describe('the sessions sheet', () => {
     expect(toasts()).toContain('errorVaqt "Kechki" smenasi bilan kesishadi.');
     expect(input(el, '#new-start').getAttribute('aria-invalid')).toBe('true');
     expect(add.disabled).toBe(false);
-    expect(done).not.toHaveBeenCalled();
+    expect(ctx.reload).not.toHaveBeenCalled();
 
     input(el, '#new-start').value = '23:00';
     input(el, '#new-end').value = '23:30';
@@ -242,12 +238,12 @@ describe('the sessions sheet', () => {
     add.click();
     await settle();
     expect(toasts()).toContain("check_circleSmena qo'shildi");
-    expect(done).toHaveBeenCalledTimes(1);
+    expect(ctx.reload).toHaveBeenCalledTimes(1);
     expect(closeTopSheet()).toBe(false);
   });
 
   test('a refusal without field errors tells the message', async () => {
-    const { el } = sessionsSheet(ctx.api, venue, hall, sessions, vi.fn());
+    const { el } = ctx.openSheet(sessionsSheet, { venue, hall, sessions });
     field(el, 's1', 'is_active').checked = false;
     api.updateSession.mockRejectedValueOnce(new ApiError(0, 'network_error', 'Tarmoq xatosi.'));
     el.querySelector<HTMLButtonElement>('#save-sessions')!.click();

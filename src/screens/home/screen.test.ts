@@ -136,7 +136,7 @@ describe('the dashboard', () => {
     const calendar: Calendar = { halls: [], bookings: rows };
     const { ctx, view } = context();
     answer(ctx, calendar);
-    await mount(home, ctx);
+    const live = await mount(home, ctx);
     await settle();
     expect(text(view, '[data-occupancy]')).toBe('Bandlik: 2 / 0 smena');
     expect(text(view, '[data-percentage]')).toBe('0%');
@@ -147,7 +147,7 @@ describe('the dashboard', () => {
       ...oneSlot,
       bookings: Array.from({ length: 40 }, (_, i) => entry(`x${i}`, 'CONFIRMED', '18:00')),
     });
-    await ctx.refresh();
+    await live.reload();
     await settle();
     expect(Number(text(view, '[data-percentage]')?.replace('%', ''))).toBeGreaterThan(100);
     expect(view.querySelector<HTMLElement>('[data-bar]')?.style.width).toBe('100%');

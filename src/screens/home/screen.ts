@@ -1,9 +1,17 @@
 import type { Venue } from '../../api/types';
 import type { Screen, ScreenContext } from '../../app';
-import { prefersReducedMotion } from '../../platform';
-import { COUNT_UP_MS, countUp, onTap, skeletonCards, stagger, todayIso, whenUncovered } from '../../ui';
+import {
+  COUNT_UP_MS,
+  countUp,
+  onTap,
+  prefersReducedMotion,
+  skeletonCards,
+  stagger,
+  todayIso,
+  whenUncovered,
+} from '../../ui';
 import { can, monthRange, weekRange } from '../../venue';
-import { openBooking } from '../bookings';
+import { bookingSheet } from '../bookings';
 import { countFigure } from './count';
 import { dashboard, type Figures, millions } from './figures';
 import { dashboardView } from './view';
@@ -62,16 +70,11 @@ export const home: Screen<HomeData> = {
     ctx.frame.setRequestCount(figures.pending);
     animate(body, millions(figures.revenue).figure, figures, fresh);
   },
-  bind(view, ctx, live) {
+  bind(view, ctx) {
     onTap(view, '[data-booking]', (row) => {
-      const data = live.data;
-      if (data)
-        openBooking(
-          ctx,
-          data.venue,
-          data.figures.today.find((b) => b.id === row.dataset.booking),
-          [],
-        );
+      const data = ctx.data;
+      const booking = data?.figures.today.find((b) => b.id === row.dataset.booking);
+      if (data && booking) ctx.openSheet(bookingSheet, { venue: data.venue, booking });
     });
     onTap(view, '[data-go-to]', (link) => {
       if (link.dataset.goTo) ctx.nav(link.dataset.goTo);

@@ -10,19 +10,23 @@ export const FILTERS: readonly { key: FilterKey; label: string }[] = [
   { key: 'CANCELLED', label: 'Bekor' },
 ];
 
-/** The chosen filter lives for the app's run, across visits and venue switches; never stored. */
-let filter: FilterKey = 'REQUESTED';
+/** The chosen filter: kept for the app's run, across visits and venue switches; never stored. */
+interface FilterState {
+  filter: FilterKey;
+}
 
-export const currentFilter = (): FilterKey => filter;
+/** The filter as the app's run starts. */
+export const filterState = (): FilterState => ({ filter: 'REQUESTED' });
 
-export function chooseFilter(key: string | undefined): boolean {
+/** Takes `key` as the chosen filter when it names one; false when it names none. */
+export function chooseFilter(state: FilterState, key: string | undefined): boolean {
   const found = FILTERS.find((f) => f.key === key);
-  if (found) filter = found.key;
+  if (found) state.filter = found.key;
   return Boolean(found);
 }
 
 /** The chip row; the pending chip carries the count once the pending list is known and not empty. */
-export function chips(pendingCount: number | null): Raw {
+export function chips(filter: FilterKey, pendingCount: number | null): Raw {
   return html`${FILTERS.map(({ key, label }) => {
     const selected = key === filter;
     const text = key === 'REQUESTED' && pendingCount ? `${label} · ${pendingCount}` : label;

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { mount, type TestContext, testContext } from '../../../test/context';
 import type { Booking, BookingStatus, Venue } from '../../api/types';
 import { closeTopSheet } from '../../ui';
-import { chooseFilter } from './filters';
 import { requests } from './screen';
 
 const VENUE = { id: 'v1', halls: [], membership_capabilities: ['MANAGE_BOOKINGS'] } as unknown as Venue;
@@ -56,7 +55,6 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 11, 17, 12, 0));
-  chooseFilter('REQUESTED');
 });
 
 afterEach(() => {

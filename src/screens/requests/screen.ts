@@ -1,5 +1,5 @@
 import type { Booking, IsoDate, Venue } from '../../api/types';
-import type { LiveScreen, Screen, ScreenContext } from '../../app';
+import type { Screen, ScreenContext } from '../../app';
 import {
   addDaysIso,
   addMonthsIso,
@@ -24,9 +24,9 @@ import {
   todayIso,
 } from '../../ui';
 import { can } from '../../venue';
-import { type Decision, decide, openBooking } from '../bookings';
+import { bookingSheet, type Decision, decide } from '../bookings';
 import { card } from './card';
-import { chips, chooseFilter, currentFilter, type FilterKey } from './filters';
+import { chips, chooseFilter, type FilterKey, filterState } from './filters';
 import { found, SEARCH_DELAY_MS, searchKey, searchRange } from './search';
 
 /** Decided lists show the slots of the last year; each tap on "Oldingi bronlar" reaches a year further back. */
@@ -54,6 +54,11 @@ interface SearchData {
   query: string;
   failure?: unknown;
 }
+
+type Context = ScreenContext<RequestsData>;
+
+/** Whether `a` and `b` come from one load: a copy made for a local change keeps its lists. */
+const sameLoad = (a: RequestsData | undefined, b: RequestsData) => a?.pending === b.pending;
 
 function emptyFor(filter: FilterKey): Raw {
   return filter === 'REQUESTED'
@@ -102,12 +107,12 @@ function listMarkup(data: RequestsData): Raw {
 }
 
 /** Every entry of the search's reach, one list call for all statuses. */
-const searchPool = (ctx: ScreenContext, venue: Venue): Promise<Booking[]> =>
+const searchPool = (ctx: Context, venue: Venue): Promise<Booking[]> =>
   ctx.api.owner.bookings(venue.id, searchRange(todayIso()));
 
-async function load(ctx: ScreenContext): Promise<RequestsData> {
+async function load(ctx: Context): Promise<RequestsData> {
   const venue = await ctx.venues.require();
-  const filter = currentFilter();
+  const { filter } = ctx.kept(filterState);
   const today = todayIso();
   const since = filter === 'REQUESTED' ? null : addMonthsIso(today, -DECIDED_SPAN_MONTHS);
   const searching = () => searchKey(queryOf(ctx.view)) !== null;
@@ -122,9 +127,9 @@ async function load(ctx: ScreenContext): Promise<RequestsData> {
   return { venue, filter, pending, items: chosen ? newestFirst(chosen) : pending, since, search, pool: kept };
 }
 
-function drawChips(view: HTMLElement, pendingCount: number | null): void {
-  const row = view.querySelector<HTMLElement>('[data-chips]')!;
-  patchMarkup(row, chips(pendingCount));
+function drawChips(ctx: Context, pendingCount: number | null): void {
+  const row = ctx.view.querySelector<HTMLElement>('[data-chips]')!;
+  patchMarkup(row, chips(ctx.kept(filterState).filter, pendingCount));
   revealChosenChip(row);
 }
 
@@ -133,7 +138,7 @@ function drawChips(view: HTMLElement, pendingCount: number | null): void {
  * entries of the search's reach are fetched once per search and matched as the query changes; an
  * answer that comes after the field was cleared or the list reloaded is set aside.
  */
-function bindSearch(view: HTMLElement, ctx: ScreenContext, live: LiveScreen<RequestsData>): void {
+function bindSearch(view: HTMLElement, ctx: Context): void {
   const input = view.querySelector<HTMLInputElement>('#search')!;
   const clear = view.querySelector<HTMLButtonElement>('#search-clear')!;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -143,23 +148,28 @@ function bindSearch(view: HTMLElement, ctx: ScreenContext, live: LiveScreen<Requ
 
   async function run(): Promise<void> {
     clearTimeout(timer);
-    const data = live.data;
+    const data = ctx.data;
     // Before the first list is in, the load reads the field itself when it ends.
     if (!data || !ctx.isActive()) return;
     const query = input.value;
-    data.search = searchKey(query) ? { query } : null;
-    live.redraw();
-    if (!data.search || data.pool || fetching === data) return;
+    const search = searchKey(query) ? { query } : null;
+    ctx.set({ ...data, search });
+    if (!search || data.pool || (fetching && sameLoad(fetching, data))) return;
     fetching = data;
+    let pool: Booking[] | null = null;
+    let failure: unknown = null;
     try {
-      data.pool = await searchPool(ctx, data.venue);
-    } catch (failure) {
-      if (data.search) data.search.failure = failure;
+      pool = await searchPool(ctx, data.venue);
+    } catch (err) {
+      failure = err;
     } finally {
       if (fetching === data) fetching = null;
     }
     // A reload in the meantime has drawn other data, with its own search.
-    if (live.data === data) live.redraw();
+    const now = ctx.data;
+    if (!now || !sameLoad(now, data)) return;
+    if (pool) ctx.set({ ...now, pool });
+    else if (now.search) ctx.set({ ...now, search: { ...now.search, failure } });
   }
 
   input.addEventListener('input', () => {
@@ -183,12 +193,12 @@ function bindSearch(view: HTMLElement, ctx: ScreenContext, live: LiveScreen<Requ
   });
 }
 
-function bind(view: HTMLElement, ctx: ScreenContext, live: LiveScreen<RequestsData>): void {
-  bindSearch(view, ctx, live);
+function bind(view: HTMLElement, ctx: Context): void {
+  bindSearch(view, ctx);
   const older = latest(ctx.signal);
 
   async function loadOlder(button: HTMLElement): Promise<void> {
-    const data = live.data;
+    const data = ctx.data;
     if (!data?.since) return;
     const to = addDaysIso(data.since, -1);
     const from = addMonthsIso(data.since, -DECIDED_SPAN_MONTHS);
@@ -205,23 +215,22 @@ function bind(view: HTMLElement, ctx: ScreenContext, live: LiveScreen<RequestsDa
       return;
     }
     // A chip tap or a reload in the meantime has drawn another list.
-    if (signal.aborted || live.data !== data) return;
-    data.items = [...data.items, ...newestFirst(answer)];
-    data.since = from;
-    live.redraw();
+    const now = ctx.data;
+    if (signal.aborted || !now || !sameLoad(now, data)) return;
+    ctx.set({ ...now, items: [...now.items, ...newestFirst(answer)], since: from });
   }
 
   onTap(view, '[data-filter]', (chip) => {
-    if (!chooseFilter(chip.dataset.filter)) return;
+    if (!chooseFilter(ctx.kept(filterState), chip.dataset.filter)) return;
     older.stop();
-    drawChips(view, live.data ? live.data.pending.length : null);
-    void ctx.refresh();
+    drawChips(ctx, ctx.data ? ctx.data.pending.length : null);
+    void ctx.reload();
   });
   onTap(view, '#older', (more) => void loadOlder(more));
 
   /** The booking of the tapped card, among those shown, with the data it was drawn from. */
   const bookingAt = (el: HTMLElement): [RequestsData, Booking, HTMLElement] | null => {
-    const data = live.data;
+    const data = ctx.data;
     const cardEl = el.closest<HTMLElement>('[data-id]');
     const shown = data?.search ? data.pool : data?.items;
     const item = shown?.find((b) => b.id === cardEl?.dataset.id);
@@ -230,21 +239,21 @@ function bind(view: HTMLElement, ctx: ScreenContext, live: LiveScreen<RequestsDa
   onTap(view, '[data-id] [data-act]', (act) => {
     const hit = bookingAt(act);
     if (!hit) return;
-    const [data, item, cardEl] = hit;
-    const decision = act.dataset.act as Decision;
-    void decide(ctx.api, data.venue, item, decision, data.pending, act, binding(cardEl)).then((done) => {
-      if (done) void ctx.refresh();
+    const [{ venue, pending }, booking, cardEl] = hit;
+    const action = act.dataset.act as Decision;
+    void decide(ctx, { venue, booking, action, pending, button: act, gate: binding(cardEl) }).then((done) => {
+      if (done) void ctx.reload();
     });
   });
   onTap(view, '[data-id] [data-open]', (open) => {
     const hit = bookingAt(open);
-    if (hit) openBooking(ctx, hit[0].venue, hit[1], hit[0].pending);
+    if (hit) ctx.openSheet(bookingSheet, { venue: hit[0].venue, booking: hit[1], pending: hit[0].pending });
   });
 }
 
 /** Booking requests and the decided lists, by status chip. */
 export const requests: Screen<RequestsData> = {
-  frame: () => html`<section class="px-4 pt-4 pb-6">
+  frame: (ctx) => html`<section class="px-4 pt-4 pb-6">
   <h1 class="wrap-break-word text-headline font-[650]">Bron so'rovlari</h1>
   <p class="mt-0.5 wrap-break-word text-body-sm text-outline">Bir smenaga bir nechta so'rov kelishi mumkin</p>
   <div role="search" class="relative mt-4">
@@ -252,7 +261,7 @@ export const requests: Screen<RequestsData> = {
     <input id="search" type="search" enterkeyhint="search" autocomplete="off" spellcheck="false" aria-label="Mijozni qidirish" placeholder="Mijoz ismi yoki telefoni" class="${INPUT_CLASS} pr-12 pl-11 [&::-webkit-search-cancel-button]:appearance-none">
     <button type="button" id="search-clear" aria-label="Qidiruvni tozalash" hidden class="pressable absolute top-1/2 right-0.5 grid size-11 -translate-y-1/2 place-items-center rounded-full text-outline">${icon('close', 'text-[20px]')}</button>
   </div>
-  <div data-chips role="group" aria-label="Holat" class="-mx-4 mt-3 flex gap-2 overflow-x-auto px-4 pb-1 [scrollbar-width:none]">${chips(null)}</div>
+  <div data-chips role="group" aria-label="Holat" class="-mx-4 mt-3 flex gap-2 overflow-x-auto px-4 pb-1 [scrollbar-width:none]">${chips(ctx.kept(filterState).filter, null)}</div>
   <div data-list data-body class="mt-3"></div>
 </section>`,
   skeleton: skeletonRows(4),
@@ -261,7 +270,7 @@ export const requests: Screen<RequestsData> = {
   bind,
   drawn(body, data, ctx, fresh) {
     ctx.frame.setRequestCount(data.pending.length);
-    drawChips(ctx.view, data.pending.length);
+    drawChips(ctx, data.pending.length);
     // The chips choose among the lists; the search shows every status at once.
     ctx.view.querySelector<HTMLElement>('[data-chips]')!.hidden = data.search !== null;
     if (data.search) announceSearch(body, data.search);

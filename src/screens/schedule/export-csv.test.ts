@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Booking } from '../../api/types';
-import { bookingsCsv, csvCell } from './export-csv';
+import { bookingsCsv, csvCell, phoneCell } from './export-csv';
 
 describe('a text cell', () => {
   test.each([
@@ -56,19 +56,35 @@ test('the file: a byte-order mark, Uzbek headers, one row per entry, CRLF line e
   expect(file.endsWith('\r\n')).toBe(true);
   const lines = file.slice(1).split('\r\n');
   expect(lines).toEqual([
-    'Sana;Hafta kuni;Zal;Smena;Vaqt;Holat;Tadbir;Mijoz;Telefon;Mehmonlar;Narx;Izoh',
-    "2027-05-01;Shanba;Oltin zal;Kechki;18–23;Band;Nikoh to'yi;'=1+1;'+998 90 123 45 67;400;45000000;\"Menyu: osh, kabob\n" +
+    'Sana;Hafta kuni;Zal;Smena;Vaqt;Holat;Tadbir;Mijoz;Telefon;Mehmonlar;Narx;Narx manbai;Izoh',
+    "2027-05-01;Shanba;Oltin zal;Kechki;18–23;Band;Nikoh to'yi;'=1+1;998 90 123 45 67;400;45000000;kelishilgan;\"Menyu: osh, kabob\n" +
       'Avans 30% — to\'langan"',
-    "2027-05-02;Yakshanba;Kumush zal;Kunduzgi;12–16;Yopiq;;;;;;Ta'mir ishlari",
+    "2027-05-02;Yakshanba;Kumush zal;Kunduzgi;12–16;Yopiq;;;;;;;Ta'mir ishlari",
     '',
   ]);
 });
 
-test("a booking without a quote counts at its hall's price", () => {
-  const priced = {
-    base_price: null,
-    halls: [{ id: 'h1', name: 'Oltin zal', effective_base_price: '60000000.00', is_active: true }],
-  };
-  const row = bookingsCsv([{ ...confirmed, quoted_price: null }], priced).split('\r\n')[1];
-  expect(row.split(';')[10]).toBe('60000000');
+test.each([
+  ['a quote', {}, { base_price: null, halls: [] }, ['45000000', 'kelishilgan']],
+  [
+    'no quote, the hall priced',
+    { quoted_price: null },
+    {
+      base_price: '1000.00',
+      halls: [{ id: 'h1', name: 'Oltin zal', effective_base_price: '60000000.00', is_active: true }],
+    },
+    ['60000000', 'zal narxidan'],
+  ],
+  ['no quote, the hall not known', { quoted_price: '0.00' }, venue, ['45000000', "to'yxona narxidan"]],
+  ['no price anywhere', { quoted_price: null }, { base_price: null, halls: [] }, ['', '']],
+])('%s: the price and where it comes from', (_, over, priced, cells) => {
+  const row = bookingsCsv([{ ...confirmed, ...over }], priced).split('\r\n')[1];
+  expect(row.split(';').slice(10, 12)).toEqual(cells);
+});
+
+test.each([
+  ["a client's phone", '+998901234567', '998 90 123 45 67'],
+  ['a phone in no form the app knows stays as it came, guarded', '+7 912 000', "'+7 912 000"],
+])('%s: %s → %s', (_, phone, cell) => {
+  expect(phoneCell(phone)).toBe(cell);
 });

@@ -2,10 +2,11 @@ import type { Booking } from '../../api/types';
 import { formatPhone, isSet } from '../../ui';
 import {
   bookingPhone,
-  bookingPrice,
   eventLabel,
   hourRange,
   type PricedVenue,
+  type PriceSource,
+  pricing,
   statusLabel,
   WEEKDAYS_LONG,
   weekdayOfIso,
@@ -32,8 +33,16 @@ export const CSV_HEADERS = [
   'Telefon',
   'Mehmonlar',
   'Narx',
+  'Narx manbai',
   'Izoh',
 ] as const;
+
+/** Where each price of the "Narx" column comes from, as the booking sheet says it. */
+const PRICE_FROM: Readonly<Record<PriceSource, string>> = {
+  quoted: 'kelishilgan',
+  hall: 'zal narxidan',
+  venue: "to'yxona narxidan",
+};
 
 /** A spreadsheet runs a cell that starts with one of these as a formula. */
 const FORMULA_START = /^[=+\-@\t\r]/;
@@ -46,6 +55,16 @@ const NEEDS_QUOTES = /[",;\r\n]/;
 export function csvCell(value: string): string {
   const text = FORMULA_START.test(value) ? `'${value}` : value;
   return NEEDS_QUOTES.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+}
+
+/**
+ * A phone as text that every reader keeps as written: its digits in groups, without the leading
+ * plus, so that no spreadsheet runs it as a formula (and none needs an apostrophe to stop it), and a
+ * group of two is no thousands group, so none reads it as a number. "998 90 123 45 67".
+ */
+export function phoneCell(phone: string): string {
+  const shown = formatPhone(phone);
+  return csvCell(shown.startsWith('+998 ') ? shown.slice(1) : shown);
 }
 
 /** A number cell: the plain number, so that sums work; nothing when there is none. */
@@ -73,11 +92,18 @@ function row(b: Booking, venue: PricedVenue): string {
     statusLabel(b.status).label,
     eventLabel(b.event_type) ?? '',
     closed ? '' : b.contact_name || b.requester?.full_name || '',
-    phone ? formatPhone(phone) : '',
   ].map(csvCell);
   const guests = isSet(b.guest_count) ? numberCell(Number(b.guest_count)) : '';
-  const price = closed ? '' : numberCell(bookingPrice(b, venue));
-  return [...text, guests, price, csvCell(notes(b))].join(DELIMITER);
+  const price = closed ? null : pricing(b, venue);
+  const from = price?.from ? PRICE_FROM[price.from] : '';
+  return [
+    ...text,
+    phone ? phoneCell(phone) : '',
+    guests,
+    numberCell(price?.amount),
+    csvCell(from),
+    csvCell(notes(b)),
+  ].join(DELIMITER);
 }
 
 /** The spreadsheet of the given entries, one row each, in the order given. */

@@ -62,15 +62,16 @@ const closed: Booking = {
   venue_note: "Ta'mir ishlari",
   created_at: '2027-04-01T10:00:00Z',
 };
-const origin = 'https://api.zarnova.uz';
-const file = (now: Date) => bookingsIcs([wedding, closed], { venueName: "Oqsaroy to'yxonasi", origin, now });
+const venueName = "Oqsaroy to'yxonasi";
+const file = (now: Date, notes = false) =>
+  bookingsIcs([wedding, closed], { venueId: 'v7', venueName, notes, now });
 const linesOf = (text: string) => unfold(text).split('\r\n');
 
 describe('the calendar file', () => {
   const text = file(new Date('2027-04-20T08:30:00Z'));
   const lines = linesOf(text);
   const event = (id: string) => {
-    const start = lines.indexOf(`UID:${eventUid(id, origin)}`);
+    const start = lines.indexOf(`UID:${eventUid('v7', id)}`);
     return lines.slice(start, lines.indexOf('END:VEVENT', start));
   };
 
@@ -115,23 +116,33 @@ describe('the calendar file', () => {
       ]),
     );
     expect(event('43')).toEqual(
-      expect.arrayContaining([
-        "SUMMARY:Yopiq smena: Ta'mir ishlari",
-        'DTSTART;TZID=Asia/Tashkent:20270502T060000',
-      ]),
+      expect.arrayContaining(['SUMMARY:Yopiq smena', 'DTSTART;TZID=Asia/Tashkent:20270502T060000']),
     );
   });
 
-  test('identifiers come from the booking and the server, the same in every export', () => {
+  test("the venue's own notes, a closed slot's reason too, go in only when asked for", () => {
+    const noted = { ...wedding, venue_note: 'Avans 30% olindi' };
+    const ics = (notes: boolean) =>
+      unfold(bookingsIcs([noted, closed], { venueId: 'v7', venueName, notes, now: new Date(0) }));
+    expect(ics(false)).not.toMatch(/Avans|Ichki izoh|Ta'mir/);
+    expect(ics(true)).toContain('\\nIchki izoh: Avans 30% olindi');
+    expect(ics(true)).toContain("SUMMARY:Yopiq smena: Ta'mir ishlari");
+  });
+
+  test('identifiers come from the venue and the booking under our domain, the same in every export', () => {
     const uids = (t: string) => linesOf(t).filter((l) => l.startsWith('UID:'));
-    expect(uids(text)).toEqual(['UID:bron-42@api.zarnova.uz', 'UID:bron-43@api.zarnova.uz']);
-    expect(uids(file(new Date('2027-06-01T00:00:00Z')))).toEqual(uids(text));
-    expect(eventUid('42', 'http://127.0.0.1:8080')).toBe('bron-42@127.0.0.1:8080');
+    expect(uids(text)).toEqual(['UID:bron-v7/42@zarnova.uz', 'UID:bron-v7/43@zarnova.uz']);
+    expect(uids(file(new Date('2027-06-01T00:00:00Z'), true))).toEqual(uids(text));
+    // Ids are opaque: one holding the separator cannot pass for another pair.
+    expect(eventUid('a/b', 'c')).not.toBe(eventUid('a', 'b/c'));
+    expect(eventUid('v 1', '42')).toBe('bron-v%201/42@zarnova.uz');
   });
 
   test('a session that ends after midnight ends on the next date', () => {
     const late = { ...wedding, session: { ...wedding.session, starts_at: '20:00', ends_at: '01:00' } };
-    const end = linesOf(bookingsIcs([late], { venueName: 'V', origin })).find((l) => l.startsWith('DTEND'));
+    const end = linesOf(bookingsIcs([late], { venueId: 'v7', venueName: 'V' })).find((l) =>
+      l.startsWith('DTEND'),
+    );
     expect(end).toBe('DTEND;TZID=Asia/Tashkent:20270502T010000');
   });
 });

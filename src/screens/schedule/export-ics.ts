@@ -60,51 +60,51 @@ function stamp(now: Date): string {
   return `${now.toISOString().replace(/[-:]/g, '').slice(0, 15)}Z`;
 }
 
-/** The host part of the server's address, so that the same booking on two servers stays apart. */
-function hostOf(origin: string): string {
-  try {
-    return new URL(origin).host || 'zarnova';
-  } catch {
-    return origin.replace(/[^a-z0-9.-]/gi, '') || 'zarnova';
-  }
+/** Our own domain: every event's identifier lives under it, whatever server the app talks to. */
+const UID_DOMAIN = 'zarnova.uz';
+
+/**
+ * One identifier per venue and booking, the same from any server address the app was pointed at:
+ * importing the file again updates the same events. Each id is percent-encoded, so "/" only ever
+ * separates them.
+ */
+export function eventUid(venueId: string, bookingId: string): string {
+  return `bron-${encodeURIComponent(venueId)}/${encodeURIComponent(bookingId)}@${UID_DOMAIN}`;
 }
 
-/** One identifier per backend booking and server: importing the file again updates the same events. */
-export function eventUid(bookingId: string, origin: string): string {
-  return `bron-${bookingId}@${hostOf(origin)}`;
-}
-
-function summary(b: Booking): string {
-  if (b.status === 'BLOCKED') return b.venue_note ? `Yopiq smena: ${b.venue_note}` : 'Yopiq smena';
+/** The venue's own note (a closed slot's reason too) is kept out unless `notes` lets it in. */
+function summary(b: Booking, notes: boolean): string {
+  if (b.status === 'BLOCKED') return notes && b.venue_note ? `Yopiq smena: ${b.venue_note}` : 'Yopiq smena';
   return `${eventLabel(b.event_type) ?? 'Tadbir'} · ${bookingName(b)}`;
 }
 
-function description(b: Booking): string {
+function description(b: Booking, notes: boolean): string {
   const phone = bookingPhone(b);
   const parts = [
     `${b.session.name}`,
     phone && `Telefon: ${formatPhone(phone)}`,
     isSet(b.guest_count) && `Mehmonlar: ${b.guest_count}`,
     b.status !== 'BLOCKED' && b.note && `Izoh: ${b.note}`,
-    b.status !== 'BLOCKED' && b.venue_note && `Ichki izoh: ${b.venue_note}`,
+    notes && b.status !== 'BLOCKED' && b.venue_note && `Ichki izoh: ${b.venue_note}`,
   ];
   return parts.filter((p): p is string => typeof p === 'string' && p !== '').join('\n');
 }
 
-function event(b: Booking, venueName: string, origin: string, now: Date): string[] {
+function event(b: Booking, options: IcsOptions, now: Date): string[] {
+  const notes = options.notes === true;
   const start = hhmm(b.session.starts_at);
   const end = hhmm(b.session.ends_at);
   // A session that ends at or before its start runs past midnight.
   const endDate = end <= start ? addDaysIso(b.date, 1) : b.date;
   return [
     'BEGIN:VEVENT',
-    `UID:${escapeText(eventUid(b.id, origin))}`,
+    `UID:${escapeText(eventUid(options.venueId, b.id))}`,
     `DTSTAMP:${stamp(now)}`,
     `DTSTART;TZID=${TIME_ZONE}:${compact(b.date)}T${clock(b.session.starts_at)}`,
     `DTEND;TZID=${TIME_ZONE}:${compact(endDate)}T${clock(b.session.ends_at)}`,
-    `SUMMARY:${escapeText(summary(b))}`,
-    `LOCATION:${escapeText(`${b.hall.name}, ${venueName}`)}`,
-    `DESCRIPTION:${escapeText(description(b))}`,
+    `SUMMARY:${escapeText(summary(b, notes))}`,
+    `LOCATION:${escapeText(`${b.hall.name}, ${options.venueName}`)}`,
+    `DESCRIPTION:${escapeText(description(b, notes))}`,
     'STATUS:CONFIRMED',
     'TRANSP:OPAQUE',
     'END:VEVENT',
@@ -112,9 +112,10 @@ function event(b: Booking, venueName: string, origin: string, now: Date): string
 }
 
 export interface IcsOptions {
+  venueId: string;
   venueName: string;
-  /** The backend's address, part of every event's identifier. */
-  origin: string;
+  /** Whether the venue's internal notes go in; a calendar shared on should carry none. */
+  notes?: boolean;
   now?: Date;
 }
 
@@ -130,7 +131,7 @@ export function bookingsIcs(bookings: readonly Booking[], options: IcsOptions): 
     `X-WR-CALNAME:${escapeText(options.venueName)}`,
     `X-WR-TIMEZONE:${TIME_ZONE}`,
     ...VTIMEZONE,
-    ...bookings.flatMap((b) => event(b, options.venueName, options.origin, now)),
+    ...bookings.flatMap((b) => event(b, options, now)),
     'END:VCALENDAR',
   ];
   return `${lines.map(foldLine).join('\r\n')}\r\n`;

@@ -13,13 +13,19 @@ test.each([
   expect(slug(name)).toBe(part);
 });
 
-test('a month names the file by the month, a range by its two dates', () => {
-  expect(
-    exportFileName("Oqsaroy to'yxonasi", { from: '2027-05-01', to: '2027-05-31', month: '2027-05' }, 'csv'),
-  ).toBe('oqsaroy-toyxonasi-2027-05.csv');
-  expect(exportFileName('Oqsaroy', { from: '2027-05-10', to: '2027-06-20' }, 'ics')).toBe(
-    'oqsaroy-2027-05-10_2027-06-20.ics',
+test('the file is named by the venue, the hall or all halls, and the month or the two dates of a range', () => {
+  const may = { from: '2027-05-01', to: '2027-05-31', month: '2027-05' };
+  expect(exportFileName("Oqsaroy to'yxonasi", may, 'csv', null)).toBe(
+    'oqsaroy-toyxonasi-barcha-zallar-2027-05.csv',
   );
+  expect(exportFileName("Oqsaroy to'yxonasi", may, 'csv', 'Oltin zal')).toBe(
+    'oqsaroy-toyxonasi-oltin-zal-2027-05.csv',
+  );
+  expect(exportFileName('Oqsaroy', { from: '2027-05-10', to: '2027-06-20' }, 'ics', 'Kumush zal')).toBe(
+    'oqsaroy-kumush-zal-2027-05-10_2027-06-20.ics',
+  );
+  // A hall whose name has no Latin letters is still told apart from all halls.
+  expect(exportFileName('Oqsaroy', may, 'csv', 'Зал')).toBe('oqsaroy-zal-2027-05.csv');
 });
 
 test.each([

@@ -24,7 +24,7 @@ export interface ExportChoice {
  * The venue's name as a file name: lower case ASCII, Uzbek apostrophes dropped ("to'yxona" →
  * "toyxona"), letters with marks reduced to their base letter, everything else a hyphen.
  */
-export function slug(name: string): string {
+export function slug(name: string, fallback = 'bronlar'): string {
   const text = name
     .normalize('NFKD')
     .replace(/[\u0300-\u036f]/g, '')
@@ -32,12 +32,19 @@ export function slug(name: string): string {
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, '-')
     .replace(/^-+|-+$/g, '');
-  return text || 'bronlar';
+  return text || fallback;
 }
 
-export function exportFileName(venueName: string, period: Period, format: ExportFormat): string {
+/** The name of a file of one hall (`hallName`) or of every hall (null), for a month or a range. */
+export function exportFileName(
+  venueName: string,
+  period: Period,
+  format: ExportFormat,
+  hallName: string | null,
+): string {
   const span = period.month ?? `${period.from}_${period.to}`;
-  return `${slug(venueName)}-${span}.${format}`;
+  const halls = hallName === null ? 'barcha-zallar' : slug(hallName, 'zal');
+  return `${slug(venueName)}-${halls}-${span}.${format}`;
 }
 
 function daysBetween(from: IsoDate, to: IsoDate): number {

@@ -1,5 +1,5 @@
 import type { IsoDate } from '../../api/types';
-import { sessionStore } from '../../platform';
+import type { KeyValueStore } from '../../platform';
 
 /** The per-launch key that hands a tapped free slot to the manual entry. */
 export const PREFILL_KEY = 'zn_entry_prefill';
@@ -12,10 +12,13 @@ export interface EntryPrefill {
   session?: string;
 }
 
-/** Stores the slot for the entry screen; a store that fails leaves the entry to its own choices. */
-export function prefillEntry(prefill: EntryPrefill): void {
+/**
+ * Stores the slot for the entry screen in the per-launch store; a store that fails leaves the entry
+ * to its own choices.
+ */
+export function prefillEntry(store: KeyValueStore, prefill: EntryPrefill): void {
   try {
-    sessionStore.set(PREFILL_KEY, JSON.stringify(prefill));
+    store.set(PREFILL_KEY, JSON.stringify(prefill));
   } catch {
     // The entry then opens on today with its own hall and session.
   }
@@ -25,10 +28,10 @@ const text = (value: unknown): string | undefined =>
   typeof value === 'string' && value !== '' ? value : undefined;
 
 /** Reads and removes the slot the calendar handed over; anything unreadable counts as none. */
-export function takePrefill(): EntryPrefill {
+export function takePrefill(store: KeyValueStore): EntryPrefill {
   try {
-    const stored = sessionStore.get(PREFILL_KEY);
-    sessionStore.set(PREFILL_KEY, null);
+    const stored = store.get(PREFILL_KEY);
+    store.set(PREFILL_KEY, null);
     if (!stored) return {};
     const parsed: unknown = JSON.parse(stored);
     if (parsed === null || typeof parsed !== 'object') return {};

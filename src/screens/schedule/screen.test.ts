@@ -3,7 +3,7 @@ import { mount, type TestContext, testContext } from '../../../test/context';
 import type { Booking, BookingStatus, Calendar, CalendarHall, Venue } from '../../api/types';
 import { closeTopSheet } from '../../ui';
 import { schedule } from './screen';
-import { shiftMonth, state } from './state';
+import { calendarState, shiftMonth } from './state';
 
 const session = (id: string, name: string, starts_at: string, is_active = true) => ({
   id,
@@ -43,6 +43,8 @@ function context(caps: Venue['membership_capabilities'] = ['MANAGE_BOOKINGS']): 
 }
 
 const calendarOf = (ctx: TestContext) => vi.mocked(ctx.api.owner.calendar);
+/** Where the calendar stands for the run of the context's app. */
+const placeOf = (ctx: TestContext) => ctx.kept(calendarState);
 
 const cell = (ctx: TestContext, date: string) =>
   ctx.view.querySelector<HTMLElement>(`[data-date="${date}"]`)!;
@@ -53,8 +55,6 @@ const slot = (ctx: TestContext, sid: string) => ctx.view.querySelector<HTMLEleme
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 11, 17, 12, 0));
-  for (const key of Object.keys(state)) delete state[key as keyof typeof state];
-  sessionStorage.clear();
 });
 
 afterEach(() => {
@@ -99,7 +99,7 @@ describe('the month', () => {
     cell(ctx, '2026-12-20').click();
     cell(ctx, '2026-12-21').click();
     expect(calendarOf(ctx)).toHaveBeenCalledTimes(1);
-    expect(state.day).toBe('2026-12-21');
+    expect(placeOf(ctx).day).toBe('2026-12-21');
     expect(cell(ctx, '2026-12-21').getAttribute('aria-pressed')).toBe('true');
     expect(cell(ctx, '2026-12-17').getAttribute('aria-pressed')).toBe('false');
   });
@@ -125,7 +125,7 @@ describe('the month', () => {
     expect(dots(ctx, '2026-12-22')).toEqual(['FREE', 'FREE']);
 
     ctx.view.querySelector<HTMLElement>('[data-hall="h2"]')!.click();
-    expect(state.hallId).toBe('h2');
+    expect(placeOf(ctx).hallId).toBe('h2');
     expect(dots(ctx, '2026-12-22')).toEqual(['CONFIRMED', 'CONFIRMED']);
     expect(dots(ctx, '2026-12-20')).toEqual(['FREE', 'FREE']);
   });
@@ -152,7 +152,7 @@ describe('the month', () => {
     await vi.waitFor(() => expect(cell(ctx, '2027-01-01')?.getAttribute('aria-pressed')).toBe('true'));
     expect(ctx.view.querySelector('#month-title')?.textContent).toBe('Yanvar 2027');
     expect(calendarOf(ctx)).toHaveBeenLastCalledWith('v1', '2027-01-01', '2027-01-31');
-    expect(state).toMatchObject({ year: 2027, month: 0, hallId: 'h2', day: '2027-01-01' });
+    expect(placeOf(ctx)).toMatchObject({ year: 2027, month: 0, hallId: 'h2', day: '2027-01-01' });
   });
 
   test('an answer for a month no longer shown is set aside', async () => {
@@ -162,14 +162,14 @@ describe('the month', () => {
     });
     const ctx = context();
     calendarOf(ctx).mockResolvedValueOnce({ halls: [hall('h1')], bookings: [] });
-    await mount(schedule, ctx);
+    const live = await mount(schedule, ctx);
     calendarOf(ctx).mockReturnValueOnce(january);
     calendarOf(ctx).mockResolvedValueOnce({ halls: [hall('h1')], bookings: [] });
     // January is asked for, then the month is moved back before January answers.
     ctx.view.querySelector<HTMLElement>('#next-month')!.click();
     await vi.waitFor(() => expect(calendarOf(ctx)).toHaveBeenCalledTimes(2));
-    shiftMonth(state, -1);
-    await ctx.refresh();
+    shiftMonth(placeOf(ctx), -1);
+    await live.reload();
     expect(ctx.view.querySelector('#month-title')?.textContent).toBe('Dekabr 2026');
     releaseJanuary({ halls: [hall('h1')], bookings: [] });
     await january;
@@ -198,9 +198,9 @@ describe('drawn in place', () => {
 
   /** The body as a fresh draw of the present state makes it, from the same answers. */
   async function freshDraw(ctx: TestContext): Promise<string> {
+    const live = await mount(schedule, { ...ctx, view: document.createElement('main') });
     const fresh = document.createElement('section');
-    const data = await schedule.load!(ctx, new AbortController().signal, undefined);
-    fresh.innerHTML = schedule.draw!(data, ctx).toString();
+    fresh.innerHTML = schedule.draw!(live.data!, live).toString();
     return inner(fresh);
   }
 
@@ -315,7 +315,7 @@ describe('slot taps', () => {
     answer(ctx, { halls: [hall('h1')], bookings: [] });
     await mount(schedule, ctx);
     slot(ctx, 'h1-b').click();
-    expect(JSON.parse(sessionStorage.getItem('zn_entry_prefill')!)).toEqual({
+    expect(JSON.parse(ctx.launch.get('zn_entry_prefill')!)).toEqual({
       date: '2026-12-17',
       hall: 'h1',
       session: 'h1-b',
@@ -335,7 +335,7 @@ describe('slot taps', () => {
     expect(row.querySelector('.badge')?.textContent).toBe("Bo'sh");
     row.click();
     expect(ctx.nav).not.toHaveBeenCalled();
-    expect(sessionStorage.length).toBe(0);
+    expect(ctx.launch.get('zn_entry_prefill')).toBeNull();
   });
 
   test('one request opens the sheet of that request; three open the requests screen', async () => {

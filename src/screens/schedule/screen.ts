@@ -1,4 +1,4 @@
-import type { Calendar, CalendarHall, Venue } from '../../api/types';
+import type { Calendar, CalendarHall, IsoDate, Venue } from '../../api/types';
 import type { Screen, ScreenContext } from '../../app';
 import {
   announce,
@@ -14,11 +14,11 @@ import {
   todayIso,
 } from '../../ui';
 import { monthRange } from '../../venue';
-import { openBooking } from '../bookings';
+import { bookingSheet } from '../bookings';
 import { type CalendarView, calendarMarkup, monthDates, monthTitle, slotActs } from './markup';
 import { prefillEntry } from './prefill';
 import { type BookingIndex, indexBookings, leadingBlanks, mayManage, slotAt } from './slots';
-import { settleDay, settleHall, settleMonth, shiftMonth, state } from './state';
+import { calendarState, settleDay, settleHall, settleMonth, shiftMonth } from './state';
 import { updateCalendar } from './update';
 
 interface ScheduleData {
@@ -30,13 +30,15 @@ interface ScheduleData {
   month: number;
   /** The calendar's bookings by hall, session and date, made once per answer. */
   index: BookingIndex;
+  /** The chosen hall (the first active one when none is) and day. */
+  hallId: string | undefined;
+  day: IsoDate;
 }
 
 /** The view of the chosen hall and day, from the calendar already fetched. */
-function viewOf({ venue, halls, year, month, index }: ScheduleData): CalendarView {
-  const hall = halls.find((h) => h.id === state.hallId) ?? halls[0];
+function viewOf({ venue, halls, year, month, index, hallId, day }: ScheduleData): CalendarView {
+  const hall = halls.find((h) => h.id === hallId) ?? halls[0];
   const sessions = (hall.sessions ?? []).filter((s) => s.is_active);
-  const day = state.day ?? monthRange(year, month)[0];
   const cells = monthDates(year, month).map((date) => ({
     date,
     kinds: sessions.map((s) => slotAt(index, hall.id, date, s.id).kind),
@@ -69,15 +71,22 @@ const NO_HALLS = emptyState(
   html`<button type="button" id="to-halls" class="pressable mt-3 min-h-11 py-2 rounded-field bg-gradient-brand px-5 text-body font-semibold text-on-primary">Zallar</button>`,
 );
 
-async function load(ctx: ScreenContext): Promise<ScheduleData> {
-  const { year, month } = settleMonth(state);
+type Context = ScreenContext<ScheduleData>;
+
+const placeOf = (ctx: Pick<Context, 'kept'>) => ctx.kept(calendarState);
+
+async function load(ctx: Context): Promise<ScheduleData> {
+  const place = placeOf(ctx);
+  const { year, month } = settleMonth(place);
   const venue = await ctx.venues.require();
   const [from, to] = monthRange(year, month);
   const calendar = await ctx.api.owner.calendar(venue.id, from, to);
   const halls = (calendar.halls ?? []).filter((h) => h.is_active);
-  settleHall(state, halls);
-  settleDay(state, year, month, todayIso());
-  return { venue, calendar, halls, year, month, index: indexBookings(calendar.bookings ?? []) };
+  // Read after the wait: a hall tapped while the month came in is the one shown.
+  settleHall(place, halls);
+  const day = settleDay(place, year, month, todayIso());
+  const index = indexBookings(calendar.bookings ?? []);
+  return { venue, calendar, halls, year, month, index, hallId: place.hallId, day };
 }
 
 function draw(data: ScheduleData): Raw {
@@ -94,23 +103,25 @@ const sheets = () =>
   });
 
 /** Where the schedule stands, for the sheets that start from it. */
-function place({ venue, halls, year, month }: ScheduleData) {
-  return { venue, halls, hallId: state.hallId ?? halls[0].id, year, month };
+function startOf({ venue, halls, year, month, hallId }: ScheduleData) {
+  return { venue, halls, hallId: hallId ?? halls[0].id, year, month };
 }
 
-function tapSlot(ctx: ScreenContext, data: ScheduleData, sessionId: string | undefined): void {
+function tapSlot(ctx: Context, data: ScheduleData, sessionId: string | undefined): void {
   const v = viewOf(data);
   const at = v.sessions.findIndex((s) => s.id === sessionId);
   const slot = v.slots[at];
   if (!slot || !slotActs(slot, v)) return;
   if (slot.kind === 'FREE') {
-    prefillEntry({ date: v.day, hall: v.hallId, session: v.sessions[at].id });
+    prefillEntry(ctx.launch, { date: v.day, hall: v.hallId, session: v.sessions[at].id });
     ctx.nav('entry');
   } else if (slot.kind === 'REQUESTED') {
-    if (slot.requests.length === 1) openBooking(ctx, data.venue, slot.requests[0], slot.requests);
+    const [only] = slot.requests;
+    if (slot.requests.length === 1)
+      ctx.openSheet(bookingSheet, { venue: data.venue, booking: only, pending: slot.requests });
     else ctx.nav('requests');
-  } else {
-    openBooking(ctx, data.venue, slot.booking, []);
+  } else if (slot.booking) {
+    ctx.openSheet(bookingSheet, { venue: data.venue, booking: slot.booking });
   }
 }
 
@@ -126,12 +137,13 @@ export const schedule: Screen<ScheduleData> = {
     // The slots enter once per load; a hall or day tap only changes what they show.
     if (fresh) stagger(body.querySelector('[data-slots]'));
   },
-  bind(view, ctx, live) {
+  bind(view, ctx) {
+    const place = placeOf(ctx);
     /** While another month is on its way, what is drawn belongs to the month before it. */
     const waiting = () => view.querySelector('[data-calendar][aria-busy="true"]') !== null;
     /** A tap that needs the drawn calendar; nothing before it has loaded. */
     const withData = (act: (data: ScheduleData, el: HTMLElement) => void) => (el: HTMLElement) => {
-      if (live.data && !waiting()) act(live.data, el);
+      if (ctx.data && !waiting()) act(ctx.data, el);
     };
     onTap(view, '#to-halls', () => ctx.nav('halls'));
     /** The slot list drawn anew in place is said: its day and how many sessions it holds. */
@@ -141,17 +153,19 @@ export const schedule: Screen<ScheduleData> = {
       announce(count ? `${day}, ${count}` : day);
     };
     onTap(view, '[data-hall]', (chip) => {
-      state.hallId = chip.dataset.hall;
-      if (waiting()) return;
-      live.redraw();
+      place.hallId = chip.dataset.hall;
+      // While a month loads, its load takes the hall when its answer is in.
+      if (!ctx.data || waiting()) return;
+      ctx.set({ ...ctx.data, hallId: place.hallId });
       announceDay();
     });
     onTap(
       view,
       '[data-date]',
-      withData((_data, cell) => {
-        state.day = cell.dataset.date;
-        live.redraw();
+      withData((data, cell) => {
+        place.day = cell.dataset.date;
+        if (!place.day) return;
+        ctx.set({ ...data, day: place.day });
         announceDay();
       }),
     );
@@ -159,26 +173,26 @@ export const schedule: Screen<ScheduleData> = {
       view,
       '#share-free',
       withData((data) => {
-        void sheets().then((m) => m?.openShareSheet(ctx.api, { ...place(data), calendar: data.calendar }));
+        void sheets().then((m) => m && ctx.openSheet(m.shareSheet, startOf(data)));
       }),
     );
     onTap(
       view,
       '#export-open',
       withData((data) => {
-        void sheets().then((m) => m?.openExportSheet(ctx.api, place(data)));
+        void sheets().then((m) => m && ctx.openSheet(m.exportSheet, startOf(data)));
       }),
     );
     // The month on show turns into a skeleton of itself until the new month's calendar is in; then
     // the new month is drawn into the same cells.
     onTap(view, '#prev-month, #next-month', (button) => {
-      const { year, month } = shiftMonth(state, button.id === 'prev-month' ? -1 : 1);
+      const { year, month } = shiftMonth(place, button.id === 'prev-month' ? -1 : 1);
       const calendar = view.querySelector('[data-calendar]');
       calendar?.setAttribute('aria-busy', 'true');
       const title = calendar?.querySelector('#month-title');
       if (title) title.textContent = monthTitle(year, month);
       announce(monthTitle(year, month));
-      void live.reload();
+      void ctx.reloadQuietly();
     });
     onTap(
       view,

@@ -1,2 +1,2 @@
-export { openExportSheet } from './export-sheet';
-export { openShareSheet } from './share-sheet';
+export { exportSheet } from './export-sheet';
+export { shareSheet } from './share-sheet';

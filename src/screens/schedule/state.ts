@@ -10,7 +10,8 @@ export interface CalendarState {
   day?: IsoDate;
 }
 
-export const state: CalendarState = {};
+/** The calendar's place as the app's run starts: nothing chosen yet. */
+export const calendarState = (): CalendarState => ({});
 
 /** The first visit of a run opens the present month. */
 export function settleMonth(s: CalendarState, now = new Date()): { year: number; month: number } {
@@ -26,12 +27,15 @@ export function settleHall(s: CalendarState, halls: readonly CalendarHall[]): vo
   if (!halls.some((h) => h.id === s.hallId)) s.hallId = halls[0]?.id;
 }
 
-/** A day outside the shown month becomes today when today is in it, else the month's first date. */
-export function settleDay(s: CalendarState, year: number, month: number, today: IsoDate): void {
+/**
+ * A day outside the shown month becomes today when today is in it, else the month's first date.
+ * Gives the day settled on.
+ */
+export function settleDay(s: CalendarState, year: number, month: number, today: IsoDate): IsoDate {
   const [first, last] = monthRange(year, month);
-  const inMonth = (d: IsoDate | undefined) => d !== undefined && d >= first && d <= last;
-  if (inMonth(s.day)) return;
-  s.day = inMonth(today) ? today : first;
+  const inMonth = (d: IsoDate | undefined): d is IsoDate => d !== undefined && d >= first && d <= last;
+  if (!inMonth(s.day)) s.day = inMonth(today) ? today : first;
+  return s.day;
 }
 
 /** Moves the shown month by `n`, across year ends; the chosen day is cleared, the hall kept. */
