@@ -68,14 +68,15 @@ export function galichkaExtra(status: SubscriptionStatus | null): Raw | null {
 
 /**
  * One menu row; a tap anywhere on it is handled by its key. Where the row is narrow for the text
- * size, the leading glyph goes and the extra moves under the label, so that no word is cut.
+ * size the leading glyph goes, and an extra that does not fit beside the label moves under it, so
+ * that no word is cut.
  */
 export function row(key: string, glyph: Glyph, label: string, extra?: Raw | null): Raw {
   return html`<button type="button" data-key="${key}" class="pressable @container flex min-h-14 w-full items-center gap-3 border-b border-outline-variant px-4 py-2 text-left last:border-b-0">
   ${icon(glyph, 'shrink-0 text-[24px] text-outline @max-[17rem]:hidden')}
   <span class="flex min-w-0 flex-1 flex-wrap items-center gap-x-3 gap-y-1">
-    <span class="min-w-0 flex-1 basis-[6rem] text-title-sm font-medium wrap-break-word">${label}</span>
-    ${extra ? html`<span class="ml-auto flex min-w-0 max-w-full items-center justify-end @min-[17rem]:max-w-[50%]">${extra}</span>` : ''}
+    <span class="min-w-0 flex-1 basis-[5rem] text-title-sm font-medium wrap-break-word">${label}</span>
+    ${extra ? html`<span class="ml-auto flex min-w-0 max-w-full items-center justify-end">${extra}</span>` : ''}
   </span>
   ${icon('chevron_right', 'shrink-0 text-[24px] text-outline')}
 </button>`;
