@@ -156,7 +156,9 @@ let launched = false;
  * launch leaves it at the page's start, where a screen reader begins anyway.
  */
 function placeFocus(view: HTMLElement): void {
-  if (launched) focusScreen(appRoot(), view);
+  // A view no longer in the app (a newer shell, a page torn down) has nothing to focus.
+  const root = document.getElementById('app');
+  if (launched && root?.contains(view)) focusScreen(root, view);
   launched = true;
 }
 
