@@ -254,3 +254,17 @@ describe('the live region', () => {
     expect(await page.locator('.toast[role], .toast[aria-live]').count()).toBe(0);
   });
 });
+
+describe('what a screen reader reads', () => {
+  test('a request card and a team row are named by the person, without the avatar initials', async () => {
+    const page = await suite.open({ path: 'login' });
+    await signIn(page, localPhone, DEFAULT_DEMO_PASSWORD);
+    await go(page, 'requests', '[data-list] article[data-id] [data-open]');
+    const card = page.locator('[data-list] article[data-id]').first();
+    const name = (await card.locator('[data-open] .line-clamp-2').textContent())?.trim() ?? '';
+    expect(name.length).toBeGreaterThan(0);
+    expect(await card.getByRole('button', { name: new RegExp(`^${name}`) }).count()).toBe(1);
+    await go(page, 'team', '#list [data-id]');
+    expect(await page.getByRole('button', { name: /^Dilshod Rahimov/ }).count()).toBe(1);
+  });
+});
