@@ -18,7 +18,7 @@ export function segmented(
     (c) => {
       const on = c.value === chosen;
       const look = on ? 'bg-gradient-brand text-on-primary' : 'text-on-surface';
-      return html`<button type="button" ${attrs({ [`data-${name}`]: c.value })} aria-pressed="${on ? 'true' : 'false'}" class="pressable h-11 min-w-0 rounded-[11px] px-2 ${look}"><span class="block truncate text-[13px] leading-4 font-semibold">${c.label}</span></button>`;
+      return html`<button type="button" ${attrs({ [`data-${name}`]: c.value })} aria-pressed="${on ? 'true' : 'false'}" class="pressable min-h-11 py-2 min-w-0 rounded-[11px] px-2 ${look}"><span class="min-w-0 text-center block text-label font-semibold wrap-break-word">${c.label}</span></button>`;
     },
   )}</div>`;
 }

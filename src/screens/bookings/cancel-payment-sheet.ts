@@ -32,8 +32,8 @@ export const cancelPaymentSheet: Sheet<CancelPaymentStart> = {
   title: () => "To'lovni bekor qilish",
   keepOnReconnect: true,
   draw: (_, { start: { payment } }) =>
-    html`<p class="text-[15px] leading-[22px]"><span class="font-mono font-semibold tabular">${formatMoney(payment.amount)}</span> · ${formatDate(payment.paid_on)} · ${methodLabel(payment.method)}</p>
-<p class="mt-1 mb-4 text-[13px] leading-[18px] text-outline">To'lov o'chirilmaydi: tarixda sababi bilan qoladi va to'langan summadan chiqariladi.</p>
+    html`<p class="text-body"><span class="font-mono font-semibold tabular">${formatMoney(payment.amount)}</span> · ${formatDate(payment.paid_on)} · ${methodLabel(payment.method)}</p>
+<p class="mt-1 mb-4 text-body-sm text-outline">To'lov o'chirilmaydi: tarixda sababi bilan qoladi va to'langan summadan chiqariladi.</p>
 ${formFields(
   FORM,
   html`<label class="flex flex-col gap-1.5">
@@ -43,7 +43,7 @@ ${formFields(
   </label>`,
 )}`,
   footer: () =>
-    html`<div class="flex flex-col gap-3">${errorBox()}<button type="submit" form="${FORM}" data-write class="pressable flex h-12 w-full items-center justify-center rounded-field bg-danger px-5 text-on-primary"><span class="truncate text-[15px] font-semibold">Bekor qilish</span></button></div>`,
+    html`<div class="flex flex-col gap-3">${errorBox()}<button type="submit" form="${FORM}" data-write class="pressable flex min-h-12 py-2 w-full items-center justify-center rounded-field bg-danger px-5 text-on-primary"><span class="min-w-0 text-center wrap-break-word text-title-sm font-semibold">Bekor qilish</span></button></div>`,
   bind(view, ctx) {
     const { venue, booking, payment } = ctx.start;
     bindForm(view, {

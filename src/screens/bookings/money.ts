@@ -22,9 +22,10 @@ import {
   PAYMENT_METHODS,
   tiyinOf,
 } from '../../venue';
+import { row } from './parts';
 
 export const MONEY_FORM = 'money-form';
-const CAPTION = 'text-[11px] leading-[14px] font-semibold tracking-[0.06em] text-outline';
+const CAPTION = 'text-label-sm font-semibold tracking-[0.06em] text-outline';
 
 /** The payments of the booking: on their way (null), or why they could not be loaded. */
 export interface PaymentsState {
@@ -37,13 +38,6 @@ export function balanceTone(booking: MoneyBooking, today: string): string {
   if (isOverdue(booking, today)) return 'text-error';
   if (isSettled(booking)) return 'text-success';
   return '';
-}
-
-function line(label: string, value: Raw | string, cls = ''): Raw {
-  return html`<div class="flex min-h-11 items-center justify-between gap-3 border-b border-outline-variant py-2 last:border-b-0">
-  <span class="shrink-0 text-[13px] leading-[18px] text-outline">${label}</span>
-  <span class="min-w-0 text-right font-mono text-[15px] leading-5 font-semibold tabular [overflow-wrap:anywhere] ${cls}">${value}</span>
-</div>`;
 }
 
 /** Whole so'm as the price field shows them: digits only, empty when there is none. */
@@ -65,7 +59,7 @@ function termsForm(booking: MoneyBooking, venue: Venue): Raw {
     <input id="payment_due" type="date" value="${booking.payment_due ?? ''}" class="${INPUT_CLASS} font-mono tabular">
     ${errorLine('payment_due')}
   </label>
-  <button type="submit" data-write class="pressable flex h-12 w-full items-center justify-center gap-2 rounded-field border border-outline-variant bg-surface-low px-4 text-on-surface">${icon('save', 'text-[20px] text-brand')}<span class="truncate text-[15px] leading-5 font-semibold">Narx va muddatni saqlash</span></button>
+  <button type="submit" data-write class="pressable flex min-h-12 py-2 w-full items-center justify-center gap-2 rounded-field border border-outline-variant bg-surface-low px-4 text-on-surface">${icon('save', 'text-[20px] text-brand')}<span class="min-w-0 text-center wrap-break-word text-title-sm font-semibold">Narx va muddatni saqlash</span></button>
 </form>`;
 }
 
@@ -77,10 +71,10 @@ function paymentRow(p: Payment, mayEdit: boolean): Raw {
     html`<button type="button" data-payment-act="${act}" data-payment="${p.id}" ${attrs({ 'data-write': write })} aria-label="${label}" class="pressable grid size-11 shrink-0 place-items-center rounded-full bg-surface-container text-on-surface">${icon(glyph, 'text-[20px]')}</button>`;
   return html`<li data-payment-row="${p.id}" class="flex items-start gap-2 border-b border-outline-variant py-2.5 last:border-b-0">
   <div class="min-w-0 flex-1">
-    <div class="font-mono text-[15px] leading-5 font-semibold tabular ${cancelled ? 'text-outline line-through' : ''}">${formatMoney(p.amount)}</div>
-    <div class="text-[13px] leading-[18px] text-outline [overflow-wrap:anywhere]">${facts}</div>
-    ${p.note && html`<div class="text-[13px] leading-[18px] [overflow-wrap:anywhere]">${p.note}</div>`}
-    ${cancelled && html`<div class="text-[13px] leading-[18px] text-error [overflow-wrap:anywhere]">Bekor qilingan: ${p.cancel_reason}</div>`}
+    <div class="font-mono text-title-sm font-semibold tabular ${cancelled ? 'text-outline line-through' : ''}">${formatMoney(p.amount)}</div>
+    <div class="text-body-sm text-outline [overflow-wrap:anywhere]">${facts}</div>
+    ${p.note && html`<div class="text-body-sm [overflow-wrap:anywhere]">${p.note}</div>`}
+    ${cancelled && html`<div class="text-body-sm text-error [overflow-wrap:anywhere]">Bekor qilingan: ${p.cancel_reason}</div>`}
   </div>
   ${!cancelled && iconButton('receipt', 'Kvitansiya', 'share', false)}
   ${!cancelled && mayEdit && iconButton('cancel', "To'lovni bekor qilish", 'close', true)}
@@ -90,14 +84,14 @@ function paymentRow(p: Payment, mayEdit: boolean): Raw {
 function paymentList(state: PaymentsState, mayEdit: boolean): Raw {
   if (state.list === null && state.failure !== null) {
     return html`<div class="flex flex-col items-start gap-2 py-2">
-  <p class="text-[13px] leading-[18px] text-outline"><span class="font-semibold text-on-surface">To'lovlar yuklanmadi.</span> ${errorText(state.failure)}</p>
-  <button type="button" id="payments-retry" class="pressable h-11 rounded-field border border-outline-variant px-4 text-[15px] font-semibold text-on-surface">Qayta urinish</button>
+  <p class="text-body-sm text-outline"><span class="font-semibold text-on-surface">To'lovlar yuklanmadi.</span> ${errorText(state.failure)}</p>
+  <button type="button" id="payments-retry" class="pressable min-h-11 py-2 rounded-field border border-outline-variant px-4 text-title-sm font-semibold text-on-surface">Qayta urinish</button>
 </div>`;
   }
   if (state.list === null)
     return html`<div class="skeleton h-14 w-full rounded-field" aria-busy="true"></div>`;
   if (state.list.length === 0) {
-    return html`<p class="py-2 text-[13px] leading-[18px] text-outline">Hali to'lov yozilmagan.</p>`;
+    return html`<p class="py-2 text-body-sm text-outline">Hali to'lov yozilmagan.</p>`;
   }
   return html`<ul class="flex flex-col">${state.list.map((p) => paymentRow(p, mayEdit))}</ul>`;
 }
@@ -118,15 +112,15 @@ export function moneySection(
   return html`<section data-money class="mt-4" aria-labelledby="money-title">
   <h3 id="money-title" class="${CAPTION}">TO'LOVLAR</h3>
   <div class="mt-1.5 rounded-card bg-surface-low px-4 shadow-card">
-    ${line('Kelishilgan narx', booking.agreed_price ? formatMoney(booking.agreed_price) : DASH)}
-    ${line("To'langan", formatMoney(booking.paid_amount))}
-    <div data-balance>${line('Qoldiq', formatMoney(booking.balance), balanceTone(booking, today))}</div>
-    ${line("To'lov muddati", booking.payment_due ? formatDate(booking.payment_due) : DASH)}
+    ${row('Kelishilgan narx', booking.agreed_price ? formatMoney(booking.agreed_price) : DASH, true)}
+    ${row("To'langan", formatMoney(booking.paid_amount), true)}
+    <div data-balance>${row('Qoldiq', formatMoney(booking.balance), true, balanceTone(booking, today))}</div>
+    ${row("To'lov muddati", booking.payment_due ? formatDate(booking.payment_due) : DASH)}
   </div>
   <div class="mt-3 rounded-card bg-surface-low px-4 py-1 shadow-card">${paymentList(payments, mayEdit)}</div>
   ${
     editTerms &&
-    html`<button type="button" id="add-payment" data-write class="pressable mt-3 flex h-12 w-full items-center justify-center gap-2 rounded-field bg-gradient-brand px-4 text-on-primary">${icon('add', 'text-[20px]')}<span class="truncate text-[15px] leading-5 font-semibold">To'lov qo'shish</span></button>
+    html`<button type="button" id="add-payment" data-write class="pressable mt-3 flex min-h-12 py-2 w-full items-center justify-center gap-2 rounded-field bg-gradient-brand px-4 text-on-primary">${icon('add', 'text-[20px]')}<span class="min-w-0 text-center wrap-break-word text-title-sm font-semibold">To'lov qo'shish</span></button>
 ${termsForm(booking, venue)}`
   }
 </section>`;

@@ -7,7 +7,7 @@ export function nameInitials(name: string): string {
 }
 
 export function avatar(name: string, size = 'size-11'): Raw {
-  return html`<span class="${size} grid shrink-0 place-items-center rounded-full bg-gradient-brand text-[15px] font-semibold text-on-primary" aria-hidden="true">${nameInitials(name)}</span>`;
+  return html`<span class="${size} grid shrink-0 place-items-center rounded-full bg-gradient-brand avatar-initials text-on-primary" aria-hidden="true">${nameInitials(name)}</span>`;
 }
 
 export interface ButtonLook {
@@ -17,6 +17,10 @@ export interface ButtonLook {
 
 export const REJECT_LOOK: ButtonLook = { box: 'border border-outline-variant bg-surface', ink: 'text-error' };
 export const CONFIRM_LOOK: ButtonLook = { box: 'bg-success', ink: 'text-on-success' };
+export const NEUTRAL_LOOK: ButtonLook = {
+  box: 'border border-outline-variant bg-surface',
+  ink: 'text-on-surface',
+};
 export const DANGER_OUTLINE_LOOK: ButtonLook = {
   box: 'border border-error/40 bg-surface',
   ink: 'text-error',
@@ -30,5 +34,16 @@ export function actionButton(
   look: ButtonLook,
   write = true,
 ): Raw {
-  return html`<button type="button" data-act="${act}" ${attrs({ 'data-write': write })} class="pressable flex h-12 min-w-0 items-center justify-center rounded-field px-3 ${look.box}"><span class="flex min-w-0 items-center gap-1.5 text-[15px] leading-5 font-semibold ${look.ink}">${glyph ? icon(glyph, 'text-[20px]') : ''}<span class="truncate">${label}</span></span></button>`;
+  return html`<button type="button" data-act="${act}" ${attrs({ 'data-write': write })} class="pressable flex min-h-12 py-2 min-w-0 items-center justify-center rounded-field px-3 ${look.box}"><span class="flex min-w-0 items-center gap-1.5 text-title-sm font-semibold ${look.ink}">${glyph ? icon(glyph, 'text-[20px]') : ''}<span class="min-w-0 text-center wrap-break-word">${label}</span></span></button>`;
+}
+
+/**
+ * One fact of a booking: its label on the left, its value on the right, or under the label when
+ * both do not fit (a narrow phone, a larger text size). `mono` for an amount; `tone` colours it.
+ */
+export function row(label: string, value: Raw | string, mono = false, tone = ''): Raw {
+  return html`<div class="flex min-h-11 flex-wrap items-center justify-between gap-x-3 border-b border-outline-variant py-2 last:border-b-0">
+  <span class="text-body-sm text-outline">${label}</span>
+  <span class="ml-auto min-w-0 text-right text-title-sm font-medium [overflow-wrap:anywhere]${mono ? ' font-mono tabular' : ''} ${tone}">${value}</span>
+</div>`;
 }

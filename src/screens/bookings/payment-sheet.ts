@@ -1,6 +1,7 @@
 import type { Payment, PaymentMethod, Venue } from '../../api/types';
 import type { Sheet, SheetContext } from '../../app';
 import {
+  ACTIONS_ROW,
   bindForm,
   errorLine,
   formActions,
@@ -21,7 +22,7 @@ import {
 } from '../../ui';
 import { type MoneyBooking, methodLabel, moneyText, settlingAmount, tiyinOf } from '../../venue';
 import { METHOD_CHOICES } from './money';
-import { actionButton, CONFIRM_LOOK, REJECT_LOOK } from './parts';
+import { actionButton, CONFIRM_LOOK, NEUTRAL_LOOK, row } from './parts';
 import { type ReceiptFigures, receiptText } from './receipt';
 
 export interface PaymentStart {
@@ -50,7 +51,7 @@ function form({ booking }: PaymentStart, method: PaymentMethod): Raw {
     ${moneyField('amount', "Summa, so'm", '', { placeholder: settling || '5000000', enterkeyhint: 'next' })}
     ${
       settling &&
-      html`<button type="button" id="fill-balance" class="pressable flex h-11 max-w-full items-center gap-1.5 self-start rounded-full bg-surface-container px-4 text-on-surface"><span class="min-w-0 truncate text-[13px] leading-4 font-semibold">Qoldiq: <span class="font-mono tabular">${formatMoney(settling)}</span></span></button>`
+      html`<button type="button" id="fill-balance" class="pressable flex min-h-11 py-2 max-w-full items-center gap-1.5 self-start rounded-full bg-surface-container px-4 text-on-surface"><span class="min-w-0 wrap-break-word text-label font-semibold">Qoldiq: <span class="font-mono tabular">${formatMoney(settling)}</span></span></button>`
     }
   </div>
   <label class="flex flex-col gap-1.5">
@@ -73,17 +74,15 @@ function form({ booking }: PaymentStart, method: PaymentMethod): Raw {
 
 function recordedView({ payment, figures }: NonNullable<PaymentData['recorded']>): Raw {
   const overpaid = tiyinOf(figures.remaining) < 0n;
-  const row = (label: string, value: string) =>
-    html`<div class="flex min-h-11 items-center justify-between gap-3 border-b border-outline-variant py-2 last:border-b-0"><span class="shrink-0 text-[13px] leading-[18px] text-outline">${label}</span><span class="min-w-0 text-right font-mono text-[15px] leading-5 font-semibold tabular [overflow-wrap:anywhere]">${value}</span></div>`;
   return html`<div class="flex flex-col items-center gap-2 pt-2 pb-4 text-center" role="status">
   <span class="grid size-14 place-items-center rounded-full bg-success text-on-success">${icon('check', 'text-[30px]')}</span>
-  <p class="text-[17px] leading-6 font-semibold">To'lov yozildi</p>
-  <p class="text-[13px] leading-[18px] text-outline">${formatDate(payment.paid_on)} · ${methodLabel(payment.method)}</p>
+  <p class="text-title font-semibold">To'lov yozildi</p>
+  <p class="text-body-sm text-outline">${formatDate(payment.paid_on)} · ${methodLabel(payment.method)}</p>
 </div>
 <div class="rounded-card bg-surface-low px-4 shadow-card">
-  ${row('Summa', formatMoney(payment.amount))}
-  ${row("Jami to'langan", formatMoney(figures.paid))}
-  ${overpaid ? row("Ortiqcha to'langan", formatMoney(moneyText(-tiyinOf(figures.remaining)))) : row('Qoldiq', formatMoney(figures.remaining))}
+  ${row('Summa', formatMoney(payment.amount), true)}
+  ${row("Jami to'langan", formatMoney(figures.paid), true)}
+  ${overpaid ? row("Ortiqcha to'langan", formatMoney(moneyText(-tiyinOf(figures.remaining))), true) : row('Qoldiq', formatMoney(figures.remaining), true)}
 </div>`;
 }
 
@@ -99,8 +98,8 @@ export const paymentSheet: Sheet<PaymentStart, PaymentData> = {
   draw: (data, { start }) => (data.recorded ? recordedView(data.recorded) : form(start, data.method)),
   footer(data) {
     if (!data.recorded) return formActions(PAYMENT_FORM, 'Saqlash');
-    return html`<div class="grid grid-cols-2 gap-3">
-  ${actionButton('done', 'Tayyor', null, REJECT_LOOK, false)}
+    return html`<div class="${ACTIONS_ROW}">
+  ${actionButton('done', 'Tayyor', null, NEUTRAL_LOOK, false)}
   ${actionButton('receipt', 'Kvitansiya', 'share', CONFIRM_LOOK, false)}
 </div>`;
   },

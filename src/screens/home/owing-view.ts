@@ -3,7 +3,7 @@ import { formatMoney, formatMoneyShort, type Glyph, html, icon, type Raw } from 
 import { bookingName, shortDay } from '../../venue';
 import { figuresOf, OWING_DAYS, type Owing } from './owing';
 
-const CAPTION = 'text-[11px] leading-[14px] font-semibold tracking-[0.06em] text-outline';
+const CAPTION = 'text-label-sm font-semibold tracking-[0.06em] text-outline';
 
 function part(kind: string, glyph: Glyph, tone: string, label: string, list: readonly Booking[]): Raw {
   const { count, sum } = figuresOf(list);
@@ -11,10 +11,10 @@ function part(kind: string, glyph: Glyph, tone: string, label: string, list: rea
   return html`<span data-owing-part="${kind}" class="flex min-w-0 flex-wrap items-center gap-x-3 gap-y-1">
   <span class="grid size-9 shrink-0 place-items-center rounded-full bg-surface-container">${icon(glyph, `text-[20px] ${tone}`)}</span>
   <span class="min-w-[7.5rem] flex-1">
-    <span class="block text-[13px] leading-4 font-semibold [overflow-wrap:anywhere]">${label}</span>
-    <span data-count class="block text-[13px] leading-[18px] text-outline">${count} ta bron</span>
+    <span class="block text-label font-semibold [overflow-wrap:anywhere]">${label}</span>
+    <span data-count class="block text-body-sm text-outline">${count} ta bron</span>
   </span>
-  <span data-sum class="ml-auto shrink-0 font-mono text-[15px] leading-5 font-semibold tabular ${count > 0 ? tone : ''}">${formatMoneyShort(sum)}</span>
+  <span data-sum class="ml-auto shrink-0 font-mono text-title-sm font-semibold tabular ${count > 0 ? tone : ''}">${formatMoneyShort(sum)}</span>
 </span>`;
 }
 
@@ -30,12 +30,12 @@ export function owingCard(owing: Owing): Raw {
 function row(b: Booking, overdue: boolean): Raw {
   return html`<button type="button" data-owed="${b.id}" class="pressable flex min-h-16 w-full min-w-0 items-center gap-3 rounded-card bg-surface-low p-3 text-left shadow-card">
   <span class="min-w-0 flex-1">
-    <span class="block truncate text-[15px] leading-5 font-semibold">${bookingName(b)}</span>
-    <span class="block truncate text-[13px] leading-[18px] text-outline">${shortDay(b.date)} · ${b.hall?.name ?? ''}</span>
+    <span class="block wrap-break-word text-title-sm font-semibold">${bookingName(b)}</span>
+    <span class="block wrap-break-word text-body-sm text-outline">${shortDay(b.date)} · ${b.hall?.name ?? ''}</span>
   </span>
   <span class="flex shrink-0 flex-col items-end">
-    <span class="font-mono text-[15px] leading-5 font-semibold tabular ${overdue ? 'text-error' : ''}">${formatMoney(b.balance)}</span>
-    ${b.payment_due && html`<span class="text-[13px] leading-[18px] text-outline">muddat ${shortDay(b.payment_due)}</span>`}
+    <span class="font-mono text-title-sm font-semibold tabular ${overdue ? 'text-error' : ''}">${formatMoney(b.balance)}</span>
+    ${b.payment_due && html`<span class="text-body-sm text-outline">muddat ${shortDay(b.payment_due)}</span>`}
   </span>
 </button>`;
 }
@@ -43,11 +43,11 @@ function row(b: Booking, overdue: boolean): Raw {
 function group(title: string, list: readonly Booking[], overdue: boolean): Raw {
   const { count, sum } = figuresOf(list);
   return html`<section class="flex flex-col gap-2">
-  <h3 class="${CAPTION} flex items-center justify-between gap-3"><span class="min-w-0 truncate">${title} · ${count}</span><span class="shrink-0 font-mono tabular">${formatMoney(sum)}</span></h3>
+  <h3 class="${CAPTION} flex items-center justify-between gap-3"><span class="min-w-0 wrap-break-word">${title} · ${count}</span><span class="shrink-0 font-mono tabular">${formatMoney(sum)}</span></h3>
   ${
     list.length > 0
       ? html`<div class="flex flex-col gap-2">${list.map((b) => row(b, overdue))}</div>`
-      : html`<p class="text-[13px] leading-[18px] text-outline">Yo'q.</p>`
+      : html`<p class="text-body-sm text-outline">Yo'q.</p>`
   }
 </section>`;
 }
