@@ -6,28 +6,12 @@ import type { Calendar, Venue } from '../src/api/types';
 import { addDaysIso, todayIso } from '../src/ui/dates';
 import { apiAs, itemsOf } from './harness/api';
 import { go, signIn, useSuite } from './harness/browser';
+import { keptKeys } from './harness/last-known';
 
 const suite = useSuite();
 
 const cardNames = (page: Page) => page.locator('[data-list] [data-open] .font-semibold').allTextContents();
 const banner = (page: Page) => page.locator('#offline-banner .flex-1').textContent();
-
-/** Every key kept in the app's store of last-known answers. */
-const keptKeys = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<unknown[]>((resolve, reject) => {
-        const open = indexedDB.open('zn_last_known');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('answers')) return resolve([]);
-          const keys = db.transaction('answers').objectStore('answers').getAllKeys();
-          keys.onsuccess = () => resolve(keys.result as unknown[]);
-          keys.onerror = () => reject(keys.error);
-        };
-      }),
-  );
 
 describe('with no connection', () => {
   test('the last-known schedule and requests show, marked; nothing is written; back online they load afresh', async () => {

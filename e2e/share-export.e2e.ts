@@ -167,6 +167,9 @@ describe('free dates and the export from the schedule', () => {
       'Mehmonlar',
       'Narx',
       'Narx manbai',
+      'Kelishilgan narx',
+      "To'langan",
+      'Qoldiq',
       'Izoh',
     ]);
     const key = (date: string, hall: string, session: string, client: string) =>
@@ -187,6 +190,9 @@ describe('free dates and the export from the schedule', () => {
       if (Number(b.quoted_price) > 0)
         expect([row[10], row[11]]).toEqual([String(Number(b.quoted_price)), 'kelishilgan']);
       else expect(row[11]).toBe('zal narxidan');
+      // The money as the backend holds it, whole so'm as plain numbers.
+      const whole = (m: string | number | null | undefined) => (m ? String(m).replace(/\.00$/, '') : '');
+      expect(row.slice(12, 15)).toEqual([whole(b.agreed_price), whole(b.paid_amount), whole(b.balance)]);
     }
   });
 

@@ -109,7 +109,7 @@ export function moneySection(
 ): Raw {
   const confirmed = booking.status === 'CONFIRMED';
   const editTerms = mayEdit && confirmed;
-  return html`<section data-money class="mt-4" aria-labelledby="money-title">
+  return html`<section data-booking-money class="mt-4" aria-labelledby="money-title">
   <h3 id="money-title" class="${CAPTION}">TO'LOVLAR</h3>
   <div class="mt-1.5 rounded-card bg-surface-low px-4 shadow-card">
     ${row('Kelishilgan narx', booking.agreed_price ? formatMoney(booking.agreed_price) : DASH, true)}

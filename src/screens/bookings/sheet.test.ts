@@ -182,7 +182,7 @@ describe('money', () => {
       payment_due: '2026-12-01',
       ...over,
     });
-  const money = () => sheetBody().querySelector<HTMLElement>('[data-money]');
+  const money = () => sheetBody().querySelector<HTMLElement>('[data-booking-money]');
   const opened = (ctx: TestContext, b: Booking, caps: Capability[] = ['MANAGE_BOOKINGS']) => {
     vi.mocked(ctx.api.owner.booking).mockResolvedValue(b);
     vi.mocked(ctx.api.owner.payments).mockResolvedValue(PAYMENTS);

@@ -294,6 +294,18 @@ describe('money still owed', () => {
     await vi.waitFor(() => expect(ctx.api.owner.payments).toHaveBeenCalledWith('v1', 'past'));
   });
 
+  test('lists that fail leave the card out and the dashboard whole', async () => {
+    const { ctx, view } = context();
+    vi.mocked(ctx.api.keepsPayments).mockReturnValue(true);
+    answer(ctx, calendarOf([]));
+    vi.mocked(ctx.api.owner.bookings).mockImplementation((_id, q) =>
+      q?.owing ? Promise.reject(new ApiError(0, 'network_error', "Internet yo'q")) : Promise.resolve([]),
+    );
+    await mount(home, ctx);
+    expect(view.querySelector('[data-revenue]')).not.toBeNull();
+    expect(view.querySelector('#owing-card')).toBeNull();
+  });
+
   test('learnt from the first answers, it is asked at once, in the same load', async () => {
     const { ctx, view } = context();
     vi.mocked(ctx.api.keepsPayments).mockReturnValueOnce(false).mockReturnValue(true);

@@ -55,14 +55,16 @@ async function load(ctx: ScreenContext): Promise<HomeData> {
   const [monday, sunday] = weekRange();
   // A backend known to keep payments is asked for what is owed beside the rest; one not yet known
   // is asked only once its answers have shown it keeps them, and one without them never.
+  // The card is the dashboard's extra: without its lists (offline, never loaded) the rest still shows.
+  const owingOf = () => loadOwing(ctx.api, venue, today).catch(() => null);
   const known = ctx.api.keepsPayments();
   const [calendar, pending, week, owed] = await Promise.all([
     ctx.api.owner.calendar(venue.id, first, last),
     ctx.api.owner.bookings(venue.id, { status: 'REQUESTED', from: today }),
     ctx.api.owner.bookings(venue.id, { status: 'CONFIRMED', from: monday, to: sunday }),
-    known ? loadOwing(ctx.api, venue, today) : null,
+    known ? owingOf() : undefined,
   ]);
-  const owing = owed ?? (ctx.api.keepsPayments() ? await loadOwing(ctx.api, venue, today) : null);
+  const owing = owed !== undefined ? owed : ctx.api.keepsPayments() ? await owingOf() : null;
   return { venue, today, figures: dashboard({ calendar, pending, week, venue }, today), owing };
 }
 
