@@ -5,7 +5,8 @@ export interface Choice {
   label: string;
 }
 
-const COLUMNS = { 2: 'grid-cols-2', 3: 'grid-cols-3' } as const;
+/** Two always side by side; three side by side while each keeps its label whole, else stacked. */
+const COLUMNS = { 2: 'grid grid-cols-2', 3: 'grid-fit-[6rem]' } as const;
 
 /** A row of exclusive choices, each a pressed or released button carrying `data-<name>`. */
 export function segmented(
@@ -14,7 +15,7 @@ export function segmented(
   choices: readonly [Choice, Choice] | readonly [Choice, Choice, Choice],
   chosen: string,
 ): Raw {
-  return html`<div role="group" aria-label="${label}" class="grid ${COLUMNS[choices.length]} gap-1 rounded-field bg-surface-container p-1">${choices.map(
+  return html`<div role="group" aria-label="${label}" class="${COLUMNS[choices.length]} gap-1 rounded-field bg-surface-container p-1">${choices.map(
     (c) => {
       const on = c.value === chosen;
       const look = on ? 'bg-gradient-brand text-on-primary' : 'text-on-surface';

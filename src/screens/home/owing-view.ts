@@ -28,12 +28,12 @@ export function owingCard(owing: Owing): Raw {
 }
 
 function row(b: Booking, overdue: boolean): Raw {
-  return html`<button type="button" data-owed="${b.id}" class="pressable flex min-h-16 w-full min-w-0 items-center gap-3 rounded-card bg-surface-low p-3 text-left shadow-card">
-  <span class="min-w-0 flex-1">
+  return html`<button type="button" data-owed="${b.id}" class="pressable flex min-h-16 w-full min-w-0 flex-wrap items-center gap-x-3 gap-y-1 rounded-card bg-surface-low p-3 text-left shadow-card">
+  <span class="min-w-[8rem] flex-1">
     <span class="block wrap-break-word text-title-sm font-semibold">${bookingName(b)}</span>
     <span class="block wrap-break-word text-body-sm text-outline">${shortDay(b.date)} · ${b.hall?.name ?? ''}</span>
   </span>
-  <span class="flex shrink-0 flex-col items-end">
+  <span class="ml-auto flex flex-col items-end">
     <span class="font-mono text-title-sm font-semibold tabular ${overdue ? 'text-error' : ''}">${formatMoney(b.balance)}</span>
     ${b.payment_due && html`<span class="text-body-sm text-outline">muddat ${shortDay(b.payment_due)}</span>`}
   </span>
@@ -43,7 +43,7 @@ function row(b: Booking, overdue: boolean): Raw {
 function group(title: string, list: readonly Booking[], overdue: boolean): Raw {
   const { count, sum } = figuresOf(list);
   return html`<section class="flex flex-col gap-2">
-  <h3 class="${CAPTION} flex items-center justify-between gap-3"><span class="min-w-0 wrap-break-word">${title} · ${count}</span><span class="shrink-0 font-mono tabular">${formatMoney(sum)}</span></h3>
+  <h3 class="${CAPTION} flex flex-wrap items-center justify-between gap-x-3"><span class="min-w-0 wrap-break-word">${title} · ${count}</span><span class="ml-auto font-mono tabular">${formatMoney(sum)}</span></h3>
   ${
     list.length > 0
       ? html`<div class="flex flex-col gap-2">${list.map((b) => row(b, overdue))}</div>`
