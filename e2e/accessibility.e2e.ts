@@ -112,6 +112,22 @@ describe.each([
     // The greeting toast goes first, so that what follows does not depend on its timing.
     await page.waitForSelector('.toast', { state: 'detached' });
     await audit(page, 'home', findings);
+    await page.click('#owing-card');
+    await sheetOpen(page).waitFor();
+    await audit(page, 'money owed sheet', findings);
+    await closeSheet(page);
+    await page.locator('[data-booking]', { hasText: 'Band' }).first().click();
+    await page.waitForSelector('#overlay-root [data-booking-money] [data-payment-row]');
+    await audit(page, 'booking sheet with money', findings);
+    await page.click('#add-payment');
+    await page.waitForSelector('#overlay-root #amount');
+    await audit(page, 'payment sheet', findings);
+    await page.keyboard.press('Escape');
+    await page.locator('#overlay-root [data-payment-act="cancel"]').first().click();
+    await page.waitForSelector('#overlay-root #reason');
+    await audit(page, 'payment cancellation sheet', findings);
+    await page.keyboard.press('Escape');
+    await closeSheet(page);
 
     await tab(page, 'schedule', '[data-calendar]');
     await audit(page, 'schedule', findings);

@@ -24,6 +24,20 @@ async function walk(page: Page): Promise<Record<string, string[]>> {
   await signIn(page, DEMO_OWNER.phone.replace('+998', ''), DEFAULT_DEMO_PASSWORD);
   await page.waitForSelector('[data-revenue]');
   await check('home');
+  await page.click('#owing-card');
+  await sheetOpen(page).waitFor();
+  await check('money owed', '#overlay-root');
+  await page.keyboard.press('Escape');
+  await page.waitForFunction(() => !document.querySelector('#overlay-root .sheet-backdrop'));
+  await page.locator('[data-booking]', { hasText: 'Band' }).first().click();
+  await page.waitForSelector('#overlay-root [data-booking-money] [data-payment-row]');
+  await check('booking money', '#overlay-root');
+  await page.click('#add-payment');
+  await page.waitForSelector('#overlay-root #amount');
+  await check('payment sheet', '#overlay-root');
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  await page.waitForFunction(() => !document.querySelector('#overlay-root .sheet-backdrop'));
   await go(page, 'schedule', '[data-slot]');
   await check('schedule');
   await go(page, 'requests', '[data-list] article[data-id] [data-act="confirm"]');
@@ -47,6 +61,9 @@ async function walk(page: Page): Promise<Record<string, string[]>> {
 const NOTHING_CUT = {
   'sign-in': [],
   home: [],
+  'money owed': [],
+  'booking money': [],
+  'payment sheet': [],
   schedule: [],
   requests: [],
   'booking sheet': [],

@@ -5,7 +5,15 @@ import { figuresOf, OWING_DAYS, type Owing } from './owing';
 
 const CAPTION = 'text-label-sm font-semibold tracking-[0.06em] text-outline';
 
-function part(kind: string, glyph: Glyph, tone: string, label: string, list: readonly Booking[]): Raw {
+/** `tone` colours the glyph, and the sum where `loud` (the overdue: the error colour reads on both themes). */
+function part(
+  kind: string,
+  glyph: Glyph,
+  tone: string,
+  label: string,
+  list: readonly Booking[],
+  loud = false,
+): Raw {
   const { count, sum } = figuresOf(list);
   // On a narrow phone or with large text the sum goes under the label rather than cutting it.
   return html`<span data-owing-part="${kind}" class="flex min-w-0 flex-wrap items-center gap-x-3 gap-y-1">
@@ -14,7 +22,7 @@ function part(kind: string, glyph: Glyph, tone: string, label: string, list: rea
     <span class="block text-label font-semibold [overflow-wrap:anywhere]">${label}</span>
     <span data-count class="block text-body-sm text-outline">${count} ta bron</span>
   </span>
-  <span data-sum class="ml-auto shrink-0 font-mono text-title-sm font-semibold tabular ${count > 0 ? tone : ''}">${formatMoneyShort(sum)}</span>
+  <span data-sum class="ml-auto shrink-0 font-mono text-title-sm font-semibold tabular ${loud && count > 0 ? tone : ''}">${formatMoneyShort(sum)}</span>
 </span>`;
 }
 
@@ -23,7 +31,7 @@ export function owingCard(owing: Owing): Raw {
   return html`<button type="button" id="owing-card" class="pressable flex w-full min-w-0 flex-col gap-3 rounded-card bg-surface-low p-4 text-left shadow-card">
   ${part('upcoming', 'schedule', 'text-brand-orange', "Kutilayotgan to'lovlar", owing.upcoming)}
   <span class="h-px w-full bg-outline-variant" aria-hidden="true"></span>
-  ${part('overdue', 'warning', 'text-error', "Muddati o'tgan", owing.overdue)}
+  ${part('overdue', 'warning', 'text-error', "Muddati o'tgan", owing.overdue, true)}
 </button>`;
 }
 
