@@ -217,7 +217,7 @@ async function withoutPayments(page: Page): Promise<string[]> {
     const url = new URL(request.url());
     const path = url.pathname.replace(/\/api\/v1/, '');
     const newPath =
-      /\/payments\//.test(path) || (request.method() === 'GET' && /\/bookings\/[^/]+\/$/.test(path));
+      /\/(payments|owing)\//.test(path) || (request.method() === 'GET' && /\/bookings\/[^/]+\/$/.test(path));
     if (newPath) {
       asked.push(`${request.method()} ${path}`);
       return route.fulfill({

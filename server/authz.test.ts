@@ -306,6 +306,12 @@ const ROWS: Row[] = [
   },
   {
     method: 'GET',
+    route: '/venue-owner/venues/:id/owing/',
+    need: 'MEMBER',
+    request: () => ({ path: `${base()}/owing/?today=${daysFromToday(0)}` }),
+  },
+  {
+    method: 'GET',
     route: '/venue-owner/venues/:id/payments/',
     need: 'MEMBER',
     request: () => ({ path: `${base()}/payments/?from=${daysFromToday(-30)}&to=${daysFromToday(0)}` }),

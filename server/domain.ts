@@ -131,15 +131,14 @@ export function daysBetween(from: string, to: string): number {
   return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000);
 }
 
-/** Tiyin to so'm as decimal text, the form money travels in. */
-export function money(tiyin: number): string;
-export function money(tiyin: number | null): string | null;
-export function money(tiyin: number | null): string | null {
+/** Tiyin to so'm as decimal text, the form money travels in; read as whole numbers, never fractions. */
+export function money(tiyin: number | bigint): string;
+export function money(tiyin: number | bigint | null): string | null;
+export function money(tiyin: number | bigint | null): string | null {
   if (tiyin === null) return null;
-  if (tiyin < 0) return `-${money(-tiyin)}`;
-  const whole = Math.floor(tiyin / 100);
-  const part = String(tiyin % 100).padStart(2, '0');
-  return `${whole}.${part}`;
+  const t = BigInt(tiyin);
+  const abs = t < 0n ? -t : t;
+  return `${t < 0n ? '-' : ''}${abs / 100n}.${String(abs % 100n).padStart(2, '0')}`;
 }
 
 export const fullName = (first: string, last: string): string => `${first} ${last}`.trim();

@@ -287,6 +287,28 @@ describe('the balance', () => {
     expect(list.body).toEqual([expect.objectContaining(expected)]);
   });
 
+  test("the dashboard's sums stay exact past what a number holds", async () => {
+    const fx = await venueWithTeam(s.ctx);
+    // Nine bookings at 10^12 so'm each: 9 × 10^14 tiyin, beyond 2^53 once summed.
+    for (let i = 0; i < 9; i++) {
+      await s.call('POST', `${v(fx)}/bookings/`, {
+        token: fx.owner.token,
+        body: {
+          session: String(fx.sessions[i % 3]),
+          date: daysFromToday(1 + Math.floor(i / 3)),
+          status: 'CONFIRMED',
+          contact_name: 'Katta',
+          agreed_price: '1000000000000',
+          deposit: i === 0 ? '1' : '',
+        },
+      });
+    }
+    const totals = await s.call('GET', `${v(fx)}/owing/?today=${daysFromToday(0)}`, {
+      token: fx.owner.token,
+    });
+    expect(totals.body.upcoming).toEqual({ count: 9, balance: '8999999999999.00' });
+  });
+
   test('10^12 so’m is exact, as text and as a whole JSON number; one so’m more is refused', async () => {
     const id = await confirmed();
     const path = `${v()}/bookings/${id}/`;
@@ -510,6 +532,25 @@ describe('lists by money', () => {
     expect(await ids(`owing=1&due_before=${daysFromToday(0)}`)).toEqual([due, old]);
     // Confirmed lists run in the order the bookings were made.
     expect(await ids('owing=0')).toEqual([owes, paid, due, old]);
+    // The dashboard's figures of the same: each booking in one group, the sums exact.
+    const totals = await s.call('GET', `${v(fx)}/owing/?today=${daysFromToday(0)}`, { token });
+    expect(totals.status, totals.text).toBe(200);
+    expect(totals.body).toEqual({
+      // The past event has no price of its own: it owes the venue's general price.
+      overdue: { count: 2, balance: '10001000.00' },
+      upcoming: { count: 1, balance: '600.00' },
+    });
+    const week = await s.call('GET', `${v(fx)}/owing/?today=${daysFromToday(0)}&days=1`, { token });
+    expect(week.body.upcoming).toEqual({ count: 0, balance: '0.00' });
+    for (const query of [
+      '',
+      'today=2026-02-30',
+      `today=${daysFromToday(0)}&days=0`,
+      `today=${daysFromToday(0)}&days=400`,
+    ]) {
+      const res = await s.call('GET', `${v(fx)}/owing/?${query}`, { token });
+      expect(res.status, query).toBe(400);
+    }
     for (const query of ['owing=yes', 'due_before=tomorrow']) {
       const res = await s.call('GET', `${v(fx)}/bookings/?${query}`, { token });
       expect(res.status).toBe(400);

@@ -108,3 +108,10 @@ export const paymentPageSchema = serializes<{
     results: paymentListSchema,
   },
 });
+
+const owed = { type: 'object', properties: { count: { type: 'integer' }, balance: text } } as const;
+
+export const owingSchema = serializes<Record<'overdue' | 'upcoming', { count: number; balance: string }>>()({
+  type: 'object',
+  properties: { overdue: owed, upcoming: owed },
+});

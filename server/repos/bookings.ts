@@ -82,6 +82,12 @@ export interface BookingFilter {
   dueBefore?: string;
 }
 
+/** A group of bookings that still owe: how many, and their balances' sum in tiyin. */
+export interface Owed {
+  count: number;
+  tiyin: bigint;
+}
+
 /** A change of a booking's money terms; an absent member stays as it is, null clears it. */
 export interface MoneyTerms {
   agreedPriceTiyin?: number | null;
@@ -215,6 +221,29 @@ export class BookingsRepo {
       [venueId, ...values],
     );
     return jsonList(records);
+  }
+
+  /**
+   * What the venue's confirmed bookings still owe, for the dashboard: those whose date or due date
+   * lies before `today` (overdue), and the others dated up to `to` (to come), each in one of the
+   * two only; each group's count and its balances' exact sum in tiyin.
+   */
+  async owing(venueId: number, today: string, to: string): Promise<Record<'overdue' | 'upcoming', Owed>> {
+    const rows = await this.sql.all<{ balance_tiyin: number; overdue: number }>(
+      `SELECT ${BALANCE} AS balance_tiyin, CASE WHEN b.date < ? OR b.payment_due < ? THEN 1 ELSE 0 END AS overdue
+         ${joined('FROM bookings b')}
+        WHERE b.venue_id = ? AND b.status = 'CONFIRMED' AND (b.date <= ? OR b.payment_due < ?)
+          AND ${BALANCE} > 0`,
+      [today, today, venueId, to, today],
+    );
+    const totals = { overdue: { count: 0, tiyin: 0n }, upcoming: { count: 0, tiyin: 0n } };
+    for (const row of rows) {
+      const group = row.overdue === 1 ? totals.overdue : totals.upcoming;
+      group.count++;
+      // Summed as big integers: many large balances together pass what a number holds exactly.
+      group.tiyin += BigInt(row.balance_tiyin);
+    }
+    return totals;
   }
 
   /**

@@ -1,16 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import { callerOf, venueAccess } from '../auth/guard.ts';
 import type { AppContext } from '../context.ts';
-import { PAYMENT_METHODS, venueToday } from '../domain.ts';
+import { addDays, money, PAYMENT_METHODS, venueToday } from '../domain.ts';
 import { conflict, fieldError, notFound } from '../errors.ts';
 import { page, toPayment } from '../records.ts';
 import type { PaymentChange } from '../repos/payments.ts';
-import { paymentListSchema, paymentPageSchema, paymentSchema } from '../schemas.ts';
+import { owingSchema, paymentListSchema, paymentPageSchema, paymentSchema } from '../schemas.ts';
 import { asBody, Checker, MSG, parseId } from '../validate.ts';
 import { bookingOf } from './bookings.ts';
 import { paging, queryChecker } from './query.ts';
 
 const NOTE_MAX = 500;
+/** How far ahead the dashboard may look for money to come in, in days. */
+const OWING_DAYS_MAX = 366;
 
 function answer(change: PaymentChange, wrongStatusMessage: string) {
   if ('payment' in change) return toPayment(change.payment);
@@ -75,6 +77,29 @@ export async function paymentRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
     );
     return answer(change, "Bu to'lov allaqachon bekor qilingan.");
   });
+
+  /**
+   * What the confirmed bookings still owe, as the dashboard shows it: overdue (their date or due
+   * date before `today`, the caller's today) and to come within `days` from it, each a count and
+   * a sum, so that the dashboard never fetches the lists only to count them.
+   */
+  app.get(
+    '/venue-owner/venues/:id/owing/',
+    { schema: { response: { 200: owingSchema } } },
+    async (request) => {
+      const { venue, version } = await venueAccess(ctx, request);
+      const c = queryChecker(request);
+      const today = c.date('today', { required: true });
+      const days = c.int('days', { min: 1, max: OWING_DAYS_MAX }) ?? 30;
+      c.done();
+      const answer = await ctx.answers.answer(venue.id, version, `owing ${today} ${days}`, async () => {
+        const totals = await ctx.repos.bookings.owing(venue.id, today!, addDays(today!, days - 1));
+        const group = (g: { count: number; tiyin: bigint }) => ({ count: g.count, balance: money(g.tiyin) });
+        return JSON.stringify({ overdue: group(totals.overdue), upcoming: group(totals.upcoming) });
+      });
+      return JSON.parse(answer.text);
+    },
+  );
 
   /** The venue's payments by the day they were paid, oldest first, a page at a time. */
   app.get(

@@ -113,6 +113,13 @@ describe('endpoint table', () => {
     ],
     ['owner.cancel', () => owner.cancel('7', 'b9'), 'post', `${V}/7/bookings/b9/cancel/`, {}],
     ['owner.booking', () => owner.booking('7', 'b9'), 'get', `${V}/7/bookings/b9/`, undefined],
+    [
+      'owner.owing',
+      () => owner.owing('7', '2026-12-05', 30),
+      'get',
+      `${V}/7/owing/`,
+      { today: '2026-12-05', days: 30 },
+    ],
     ['owner.payments', () => owner.payments('7', 'b9'), 'get', `${V}/7/bookings/b9/payments/`, undefined],
     [
       'owner.addPayment',

@@ -12,6 +12,7 @@ import type {
   IsoDate,
   Member,
   MemberUpdateBody,
+  OwingTotals,
   Page,
   Payment,
   PaymentBody,
@@ -104,6 +105,9 @@ export const owner = {
     api.post<Payment>(`${bookingPath(id, bid)}payments/`, body),
   cancelPayment: (id: string, bid: string, pid: string, reason: string) =>
     api.post<Payment>(`${bookingPath(id, bid)}payments/${seg(pid)}/cancel/`, { reason }),
+  /** The dashboard's figures of what is still owed, from `today` on for `days` days. */
+  owing: (id: string, today: IsoDate, days: number) =>
+    api.get<OwingTotals>(`${venuePath(id)}owing/`, { today, days }),
 
   members: (id: string) => api.get<Member[] | Page<Member>>(`${venuePath(id)}members/`).then(listOf),
   addMember: (id: string, phone_number: string, role: Role) =>

@@ -271,6 +271,21 @@ export interface RefreshAnswer {
   refresh: string;
 }
 
+/** Bookings that still owe: how many, and their balances' sum. */
+export interface Owed {
+  count: number;
+  balance: Money;
+}
+
+/**
+ * What a venue's confirmed bookings still owe: overdue (date or due date gone by), and to come
+ * within the days asked for; each booking in one of the two only.
+ */
+export interface OwingTotals {
+  overdue: Owed;
+  upcoming: Owed;
+}
+
 /* Bodies and queries the app sends. */
 
 /** Capacities and price are left out when the form leaves them empty; prices go as the typed digits. */

@@ -1,14 +1,14 @@
 import type { Venue } from '../../api/types';
 import type { Sheet } from '../../app';
-import { onTap, skeletonRows, todayIso } from '../../ui';
+import { onTap, skeletonRows } from '../../ui';
 import { bookingSheet } from '../bookings';
 import { loadOwing, type Owing } from './owing';
 import { owingList } from './owing-view';
 
 export interface OwingStart {
   venue: Venue;
-  /** The lists home drew its card from, shown at once. */
-  owing: Owing;
+  /** Home's today, which its figures were counted from. */
+  today: string;
 }
 
 /**
@@ -19,9 +19,9 @@ export const owingSheet: Sheet<OwingStart, Owing> = {
   title: () => "Kutilayotgan to'lovlar",
   skeleton: skeletonRows(4),
   load(ctx, _signal, previous) {
-    if (!previous) return ctx.start.owing;
-    void ctx.opener.reloadQuietly();
-    return loadOwing(ctx.api, ctx.start.venue, todayIso());
+    // A change made in a booking opened from here: home's figures load afresh too.
+    if (previous) void ctx.opener.reloadQuietly();
+    return loadOwing(ctx.api, ctx.start.venue, ctx.start.today);
   },
   draw: owingList,
   bind(view, ctx) {

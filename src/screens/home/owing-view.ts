@@ -1,4 +1,4 @@
-import type { Booking } from '../../api/types';
+import type { Booking, Owed, OwingTotals } from '../../api/types';
 import { formatMoney, formatMoneyShort, type Glyph, html, icon, type Raw } from '../../ui';
 import { bookingName, shortDay } from '../../venue';
 import { figuresOf, OWING_DAYS, type Owing } from './owing';
@@ -11,10 +11,9 @@ function part(
   glyph: Glyph,
   tone: string,
   label: string,
-  list: readonly Booking[],
+  { count, balance }: Owed,
   loud = false,
 ): Raw {
-  const { count, sum } = figuresOf(list);
   // On a narrow phone or with large text the sum goes under the label rather than cutting it.
   return html`<span data-owing-part="${kind}" class="flex min-w-0 flex-wrap items-center gap-x-3 gap-y-1">
   <span class="grid size-9 shrink-0 place-items-center rounded-full bg-surface-container">${icon(glyph, `text-[20px] ${tone}`)}</span>
@@ -22,12 +21,12 @@ function part(
     <span class="block text-label font-semibold [overflow-wrap:anywhere]">${label}</span>
     <span data-count class="block text-body-sm text-outline">${count} ta bron</span>
   </span>
-  <span data-sum class="ml-auto shrink-0 font-mono text-title-sm font-semibold tabular ${loud && count > 0 ? tone : ''}">${formatMoneyShort(sum)}</span>
+  <span data-sum class="ml-auto shrink-0 font-mono text-title-sm font-semibold tabular ${loud && count > 0 ? tone : ''}">${formatMoneyShort(balance)}</span>
 </span>`;
 }
 
 /** Home's card of money still to come in; a tap lists the bookings behind it. */
-export function owingCard(owing: Owing): Raw {
+export function owingCard(owing: OwingTotals): Raw {
   return html`<button type="button" id="owing-card" class="pressable flex w-full min-w-0 flex-col gap-3 rounded-card bg-surface-low p-4 text-left shadow-card">
   ${part('upcoming', 'schedule', 'text-brand-orange', "Kutilayotgan to'lovlar", owing.upcoming)}
   <span class="h-px w-full bg-outline-variant" aria-hidden="true"></span>

@@ -1,4 +1,4 @@
-import type { Booking, IsoDate, Venue } from '../../api/types';
+import type { Booking, IsoDate, OwingTotals, Venue } from '../../api/types';
 import type { Backend } from '../../app';
 import { addDaysIso } from '../../ui';
 import { isOverdue, sumMoney } from '../../venue';
@@ -21,10 +21,16 @@ export interface OwingFigures {
   sum: string;
 }
 
-/**
- * Two short lists the backend filters (a balance above zero; by dates), so home never fetches the
- * whole list of bookings to count or sum it.
- */
+/** Home's figures: two counts and two sums the backend works out, never the lists themselves. */
+export function loadOwingTotals(
+  api: Backend,
+  venue: Pick<Venue, 'id'>,
+  today: IsoDate,
+): Promise<OwingTotals> {
+  return api.owner.owing(venue.id, today, OWING_DAYS);
+}
+
+/** The bookings behind the figures, for their list: the backend filters them by balance and dates. */
 export async function loadOwing(api: Backend, venue: Pick<Venue, 'id'>, today: IsoDate): Promise<Owing> {
   const [upcoming, overdue] = await Promise.all([
     api.owner.bookings(venue.id, {

@@ -233,33 +233,45 @@ describe('money still owed', () => {
       payment_due: null,
       ...over,
     });
-
-  /** The answers of a backend that keeps payments: the two owing lists besides the usual ones. */
-  function answerOwing(ctx: TestContext, upcoming: Booking[], overdue: Booking[]) {
-    answer(ctx, calendarOf([]));
-    vi.mocked(ctx.api.owner.bookings).mockImplementation((_id, q) =>
-      Promise.resolve(q?.owing ? (q.due_before ? overdue : upcoming) : []),
-    );
-  }
+  const TOTALS = {
+    overdue: { count: 2, balance: '3500000.50' },
+    upcoming: { count: 1, balance: '40000000.00' },
+  };
 
   test('a backend not known to keep payments is asked nothing about them, and home shows no card', async () => {
     const { ctx, view } = context();
     answer(ctx, calendarOf([entry('a', 'CONFIRMED', '18:00')]));
     await mount(home, ctx);
-    expect(vi.mocked(ctx.api.owner.bookings).mock.calls.map(([, q]) => q)).not.toContainEqual(
-      expect.objectContaining({ owing: '1' }),
-    );
+    expect(ctx.api.owner.owing).not.toHaveBeenCalled();
     expect(view.querySelector('#owing-card')).toBeNull();
   });
 
-  test('counts and sums the next 30 days and the overdue apart, each booking once; a tap lists them', async () => {
+  test("shows the backend's counts and sums; a tap lists the bookings, the overdue first, each opening its own", async () => {
     const { ctx, view } = context();
     vi.mocked(ctx.api.keepsPayments).mockReturnValue(true);
+    answer(ctx, calendarOf([]));
+    vi.mocked(ctx.api.owner.owing).mockResolvedValue(TOTALS);
+    await mount(home, ctx);
+    expect(ctx.api.owner.owing).toHaveBeenCalledWith('v1', today(), 30);
+    const part = (kind: string, sel: string) => text(view, `[data-owing-part="${kind}"] ${sel}`);
+    expect([part('upcoming', '[data-count]'), part('upcoming', '[data-sum]')]).toEqual([
+      '1 ta bron',
+      "40 mln so'm",
+    ]);
+    expect([part('overdue', '[data-count]'), part('overdue', '[data-sum]')]).toEqual([
+      '2 ta bron',
+      "3.5 mln so'm",
+    ]);
+
     const soon = owed('soon', { date: addDaysIso(today(), 3), balance: '40000000.00' });
     const lateDue = owed('due', { date: addDaysIso(today(), 9), payment_due: addDaysIso(today(), -1) });
     const past = owed('past', { date: addDaysIso(today(), -4), balance: '2500000.50' });
-    answerOwing(ctx, [soon, lateDue], [past, lateDue]);
-    await mount(home, ctx);
+    vi.mocked(ctx.api.owner.bookings).mockImplementation((_id, q) =>
+      Promise.resolve(q?.owing ? (q.due_before ? [lateDue, past] : [soon, lateDue]) : []),
+    );
+    view.querySelector<HTMLElement>('#owing-card')!.click();
+    const list = () => document.querySelector<HTMLElement>('#overlay-root .sheet-body')!;
+    await vi.waitFor(() => expect(list().querySelectorAll('[data-owed]')).toHaveLength(3));
     expect(ctx.api.owner.bookings).toHaveBeenCalledWith('v1', {
       status: 'CONFIRMED',
       owing: '1',
@@ -271,36 +283,23 @@ describe('money still owed', () => {
       owing: '1',
       due_before: today(),
     });
-    const part = (kind: string, sel: string) => text(view, `[data-owing-part="${kind}"] ${sel}`);
-    expect([part('upcoming', '[data-count]'), part('upcoming', '[data-sum]')]).toEqual([
-      '1 ta bron',
-      "40 mln so'm",
-    ]);
-    expect([part('overdue', '[data-count]'), part('overdue', '[data-sum]')]).toEqual([
-      '2 ta bron',
-      "3.5 mln so'm",
-    ]);
-
-    view.querySelector<HTMLElement>('#owing-card')!.click();
-    const list = document.querySelector<HTMLElement>('#overlay-root .sheet-body')!;
-    expect([...list.querySelectorAll<HTMLElement>('[data-owed]')].map((r) => r.dataset.owed)).toEqual([
+    // Each booking stands once: the one past its due date among the overdue only.
+    expect([...list().querySelectorAll<HTMLElement>('[data-owed]')].map((r) => r.dataset.owed)).toEqual([
       'past',
       'due',
       'soon',
     ]);
     vi.mocked(ctx.api.owner.booking).mockResolvedValue(past);
     vi.mocked(ctx.api.owner.payments).mockResolvedValue([]);
-    list.querySelector<HTMLElement>('[data-owed="past"]')!.click();
+    list().querySelector<HTMLElement>('[data-owed="past"]')!.click();
     await vi.waitFor(() => expect(ctx.api.owner.payments).toHaveBeenCalledWith('v1', 'past'));
   });
 
-  test('lists that fail leave the card out and the dashboard whole', async () => {
+  test('figures that fail leave the card out and the dashboard whole', async () => {
     const { ctx, view } = context();
     vi.mocked(ctx.api.keepsPayments).mockReturnValue(true);
     answer(ctx, calendarOf([]));
-    vi.mocked(ctx.api.owner.bookings).mockImplementation((_id, q) =>
-      q?.owing ? Promise.reject(new ApiError(0, 'network_error', "Internet yo'q")) : Promise.resolve([]),
-    );
+    vi.mocked(ctx.api.owner.owing).mockRejectedValue(new ApiError(0, 'network_error', "Internet yo'q"));
     await mount(home, ctx);
     expect(view.querySelector('[data-revenue]')).not.toBeNull();
     expect(view.querySelector('#owing-card')).toBeNull();
@@ -309,7 +308,11 @@ describe('money still owed', () => {
   test('learnt from the first answers, it is asked at once, in the same load', async () => {
     const { ctx, view } = context();
     vi.mocked(ctx.api.keepsPayments).mockReturnValueOnce(false).mockReturnValue(true);
-    answerOwing(ctx, [], []);
+    answer(ctx, calendarOf([]));
+    vi.mocked(ctx.api.owner.owing).mockResolvedValue({
+      overdue: { count: 0, balance: '0.00' },
+      upcoming: { count: 0, balance: '0.00' },
+    });
     await mount(home, ctx);
     expect(text(view, '[data-owing-part="upcoming"] [data-sum]')).toBe("0 so'm");
   });

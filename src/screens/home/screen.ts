@@ -1,4 +1,4 @@
-import type { Venue } from '../../api/types';
+import type { OwingTotals, Venue } from '../../api/types';
 import type { Screen, ScreenContext } from '../../app';
 import {
   COUNT_UP_MS,
@@ -14,7 +14,7 @@ import { can, monthRange, weekRange } from '../../venue';
 import { bookingSheet } from '../bookings';
 import { countFigure } from './count';
 import { dashboard, type Figures, millions } from './figures';
-import { loadOwing, type Owing } from './owing';
+import { loadOwingTotals } from './owing';
 import { owingSheet } from './owing-sheet';
 import { dashboardView } from './view';
 
@@ -23,7 +23,7 @@ interface HomeData {
   today: string;
   figures: Figures;
   /** Money still owed; null where the backend keeps no payments. */
-  owing: Owing | null;
+  owing: OwingTotals | null;
 }
 
 /**
@@ -56,7 +56,7 @@ async function load(ctx: ScreenContext): Promise<HomeData> {
   // A backend known to keep payments is asked for what is owed beside the rest; one not yet known
   // is asked only once its answers have shown it keeps them, and one without them never.
   // The card is the dashboard's extra: without its lists (offline, never loaded) the rest still shows.
-  const owingOf = () => loadOwing(ctx.api, venue, today).catch(() => null);
+  const owingOf = () => loadOwingTotals(ctx.api, venue, today).catch(() => null);
   const known = ctx.api.keepsPayments();
   const [calendar, pending, week, owed] = await Promise.all([
     ctx.api.owner.calendar(venue.id, first, last),
@@ -89,7 +89,7 @@ export const home: Screen<HomeData> = {
     });
     onTap(view, '#owing-card', () => {
       const data = ctx.data;
-      if (data?.owing) ctx.openSheet(owingSheet, { venue: data.venue, owing: data.owing });
+      if (data?.owing) ctx.openSheet(owingSheet, { venue: data.venue, today: data.today });
     });
     onTap(view, '[data-go-to]', (link) => {
       if (link.dataset.goTo) ctx.nav(link.dataset.goTo);

@@ -1,8 +1,7 @@
-import type { Booking } from '../../api/types';
+import type { Booking, OwingTotals } from '../../api/types';
 import { ACTIONS_ROW, badge, emptyState, type Glyph, html, icon, type Raw } from '../../ui';
 import { bookingName, dayLabel, eventLabel, hhmm, MONTHS, statusLabel } from '../../venue';
 import type { Figures, Millions } from './figures';
-import type { Owing } from './owing';
 import { owingCard } from './owing-view';
 
 const CAPTION = 'text-label-sm font-semibold tracking-[0.06em] text-outline';
@@ -133,7 +132,7 @@ export function dashboardView(
   money: Millions,
   f: Figures,
   rights: EntryRights,
-  owing: Owing | null = null,
+  owing: OwingTotals | null = null,
 ): Raw {
   return html`<div class="flex flex-col gap-4">
   <h1 class="sr-only">Asosiy panel</h1>
