@@ -29,10 +29,10 @@ export interface Dialect {
   /** `json`, or JSON null where `condition` holds. */
   jsonNullWhen(condition: string, json: JsonExpr): JsonExpr;
   /**
-   * Whole tiyin as so'm in decimal text (`12345.05`, `-0.50`), as `money` writes it; NULL stays
-   * NULL.
+   * Whole tiyin as so'm in decimal text (`12345.05`), as `money` writes it; NULL stays NULL. A
+   * `signed` amount may lie below zero (`-0.50`) and is never NULL.
    */
-  money(column: string): string;
+  money(column: string, signed?: 'signed'): string;
   /** An instant column as ISO text in UTC with milliseconds, as `Date.toISOString` writes it. */
   instant(column: string): string;
   /** After FROM's table: read it by the named index, where the engine takes such a hint. */
@@ -62,8 +62,10 @@ export const SQLITE: Dialect = {
         .join(', ')})`,
     ),
   jsonNullWhen: (condition, json) => new JsonExpr(`CASE WHEN ${condition} THEN NULL ELSE ${json.sql} END`),
-  money: (c) =>
-    `CASE WHEN ${c} IS NULL THEN NULL WHEN ${c} < 0 THEN printf('-%d.%02d', -(${c}) / 100, -(${c}) % 100) ELSE printf('%d.%02d', ${c} / 100, ${c} % 100) END`,
+  money: (c, signed) =>
+    signed
+      ? `printf('%s%d.%02d', CASE WHEN ${c} < 0 THEN '-' ELSE '' END, abs(${c}) / 100, abs(${c}) % 100)`
+      : `CASE WHEN ${c} IS NULL THEN NULL ELSE printf('%d.%02d', ${c} / 100, ${c} % 100) END`,
   instant: (c) => c,
   indexedBy: (index) => `INDEXED BY ${index}`,
   forUpdate: '',
@@ -91,8 +93,10 @@ export const POSTGRES: Dialect = {
         .join(' || ')} || '}')`,
     ),
   jsonNullWhen: (condition, json) => new JsonExpr(`CASE WHEN ${condition} THEN 'null' ELSE ${json.sql} END`),
-  money: (c) =>
-    `(CASE WHEN (${c}) < 0 THEN '-' ELSE '' END || (abs(${c}) / 100)::text || '.' || lpad((abs(${c}) % 100)::text, 2, '0'))`,
+  money: (c, signed) =>
+    signed
+      ? `(CASE WHEN (${c}) < 0 THEN '-' ELSE '' END || (abs(${c}) / 100)::text || '.' || lpad((abs(${c}) % 100)::text, 2, '0'))`
+      : `((${c}) / 100)::text || '.' || lpad(((${c}) % 100)::text, 2, '0')`,
   instant: (c) => `to_char(${c} AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`,
   indexedBy: () => '',
   forUpdate: ' FOR NO KEY UPDATE',

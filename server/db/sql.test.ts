@@ -65,19 +65,24 @@ describe(`transactions on ${ENGINE}`, () => {
 });
 
 describe(`money as text on ${ENGINE}`, () => {
+  /** Each amount bound once and read from a one-row table, so that the expression may name it often. */
+  async function written(list: number[], signed?: 'signed'): Promise<(string | null)[]> {
+    const texts: (string | null)[] = [];
+    for (const n of list) {
+      const sql = `SELECT ${db.dialect.money('t.n', signed)} FROM (SELECT CAST(? AS BIGINT) AS n) t`;
+      texts.push(await db.value<string>(sql, [n]));
+    }
+    return texts;
+  }
+
   test("the database writes every amount of tiyin as the records' own writer does", async () => {
-    const amounts = [
-      0, 5, 50, 100, 123_456, -1, -50, -150, -123_456, 100_000_000_000_000, -100_000_000_000_000,
-    ];
-    // The amount is bound once and read from a one-row table, so the expression may name it often.
-    const written: (string | null)[] = [];
-    for (const n of amounts)
-      written.push(
-        await db.value<string>(`SELECT ${db.dialect.money('t.n')} FROM (SELECT CAST(? AS BIGINT) AS n) t`, [
-          n,
-        ]),
-      );
-    expect(written).toEqual(amounts.map((n) => money(n)));
+    const amounts = [0, 5, 50, 100, 123_456, 100_000_000_000_000];
+    const below = [-1, -50, -150, -123_456, -100_000_000_000_000];
+    expect(await written(amounts)).toEqual(amounts.map((n) => money(n)));
+    expect(await written([...amounts, ...below], 'signed')).toEqual(
+      [...amounts, ...below].map((n) => money(n)),
+    );
+    expect(await db.value(`SELECT ${db.dialect.money('NULL')}`)).toBeNull();
     expect(money(-150)).toBe('-1.50');
     expect(money(100_000_000_000_000)).toBe('1000000000000.00');
   });

@@ -46,7 +46,7 @@ function bookingJson(d: Dialect): string {
     updated_at: plain(d.instant('b.updated_at')),
     agreed_price: plain(d.money('b.agreed_price_tiyin')),
     paid_amount: plain(d.money('b.paid_tiyin')),
-    balance: plain(d.money(BALANCE)),
+    balance: plain(d.money(BALANCE, 'signed')),
     payment_due: plain('CAST(b.payment_due AS TEXT)'),
   }).sql;
 }
