@@ -80,6 +80,35 @@ describe('the frame around private screens', () => {
     await page.waitForFunction(() => location.hash === '#/halls');
   });
 
+  test("a tab visited before is drawn within the tap's own task, ahead of the browser's change event", async () => {
+    const page = await suite.open({ path: 'login' });
+    await signIn(page, localPhone, DEMO_PASSWORD);
+    await page.waitForSelector('#view [data-revenue]');
+    await page.click('[data-tab="schedule"]');
+    await page.waitForSelector('#view [data-calendar]');
+    await page.click('[data-tab="home"]');
+    await page.waitForSelector('#view [data-revenue]');
+    // The browser's event comes a task after the tap, when a frame may already have been painted.
+    await page.evaluate(() => {
+      window.addEventListener(
+        'hashchange',
+        () => {
+          const body = document.querySelector('#view [data-body]');
+          Object.assign(window, {
+            atEvent: {
+              tab: document.querySelector('#tabbar [aria-current="page"]')?.getAttribute('data-tab'),
+              drawn: (body?.childElementCount ?? 0) > 0,
+            },
+          });
+        },
+        { once: true },
+      );
+    });
+    await page.click('[data-tab="schedule"]');
+    const atEvent = await page.waitForFunction(() => (window as unknown as { atEvent?: unknown }).atEvent);
+    expect(await atEvent.jsonValue()).toEqual({ tab: 'schedule', drawn: true });
+  });
+
   test('the two-venue owner switches venue and the current tab is drawn again for it', async () => {
     const page = await suite.open({ path: 'login' });
     await signIn(page, localPhone, DEMO_PASSWORD);

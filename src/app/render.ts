@@ -1,7 +1,7 @@
 import { isLoggedIn } from '../api';
 import { location_ } from '../platform';
 import { CodeUnavailable, errorState, errorText, html, onTap, placeToasts, setMarkup, toast } from '../ui';
-import { currentVenue, loadVenues } from '../venue';
+import { currentVenue, heldVenue, loadVenues } from '../venue';
 import type { ScreenBase } from './context';
 import { runScreen } from './lifecycle';
 import { back, nav, resolve } from './nav';
@@ -73,7 +73,8 @@ export async function render(): Promise<void> {
 
   if (!route.public && !route.noVenue) {
     try {
-      const venue = await currentVenue();
+      // A list of any age says that the account has a venue; the screen asks for it afresh itself.
+      const venue = heldVenue() ?? (await currentVenue());
       if (!venue) return nav('setup', true);
     } catch {
       // The screen asks for the venue itself and shows the failure.
