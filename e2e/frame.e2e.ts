@@ -80,6 +80,37 @@ describe('the frame around private screens', () => {
     await page.waitForFunction(() => location.hash === '#/halls');
   });
 
+  test('at rest, with the requests dot pulsing, nothing animates that needs the main thread', async () => {
+    // Motion as the phone has it; the splash is not in this test.
+    const context = await suite.browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
+    contexts.push(context);
+    await context.addInitScript(() => Object.assign(window, { __znlSkip: true }));
+    const page = await context.newPage();
+    await page.goto(`${suite.backend.url}/#/login`);
+    await signIn(page, localPhone, DEMO_PASSWORD);
+    await page.waitForSelector('#req-dot:not([hidden])');
+    // Anything else than transform and opacity is drawn anew on the main thread every frame, and a
+    // tap then waits for the next frame to be handled.
+    const running = await page.waitForFunction(() => {
+      const list = document
+        .getAnimations()
+        .filter((a) => a.playState === 'running')
+        .map((a) => ({
+          infinite: a.effect?.getComputedTiming().iterations === Infinity,
+          animates: [
+            ...new Set(
+              (a.effect as KeyframeEffect)
+                .getKeyframes()
+                .flatMap((k) => Object.keys(k))
+                .filter((p) => !['offset', 'computedOffset', 'easing', 'composite'].includes(p)),
+            ),
+          ].sort(),
+        }));
+      return list.every((a) => a.infinite) && list;
+    });
+    expect(await running.jsonValue()).toEqual([{ infinite: true, animates: ['opacity', 'transform'] }]);
+  });
+
   test("a tab visited before is drawn within the tap's own task, ahead of the browser's change event", async () => {
     const page = await suite.open({ path: 'login' });
     await signIn(page, localPhone, DEMO_PASSWORD);
