@@ -111,6 +111,34 @@ describe('the frame around private screens', () => {
     expect(await running.jsonValue()).toEqual([{ infinite: true, animates: ['opacity', 'transform'] }]);
   });
 
+  test('the tab tapped pops its icon every time, a tab that popped before included', async () => {
+    const context = await suite.browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
+    contexts.push(context);
+    await context.addInitScript(() => Object.assign(window, { __znlSkip: true }));
+    const page = await context.newPage();
+    await page.goto(`${suite.backend.url}/#/login`);
+    await signIn(page, localPhone, DEMO_PASSWORD);
+    await page.waitForSelector('#tabbar');
+    await page.waitForFunction(() => document.getElementById('nav-pill')!.style.width !== '');
+    const pops = (tab: string) =>
+      page.evaluate(
+        (t) =>
+          document
+            .querySelector(`[data-tab="${t}"] .nav-ic`)!
+            .getAnimations()
+            .filter((a) => a.playState === 'running').length,
+        tab,
+      );
+    for (const tab of ['halls', 'business', 'halls']) {
+      await page.click(`[data-tab="${tab}"]`);
+      expect(await pops(tab)).toBe(1);
+      await page.waitForFunction(
+        (t) => document.querySelector(`[data-tab="${t}"] .nav-ic`)!.getAnimations().length === 0,
+        tab,
+      );
+    }
+  });
+
   test("a tab visited before is drawn within the tap's own task, ahead of the browser's change event", async () => {
     const page = await suite.open({ path: 'login' });
     await signIn(page, localPhone, DEMO_PASSWORD);
