@@ -36,6 +36,8 @@ export interface Bench {
   name: string;
   run: (target: TargetInfo, opts: RunOptions) => Promise<Row[]>;
   targets?: Target[];
+  /** Targets that compare rows with each other (throughput, for one), as the lines to print. */
+  checks?: (rows: Row[]) => string[];
 }
 
 export const authed = (target: TargetInfo, extra: Record<string, string> = {}): RequestInit => ({
@@ -47,7 +49,7 @@ export const authed = (target: TargetInfo, extra: Record<string, string> = {}): 
   },
 });
 
-const toRow = (name: string, r: LoadResult): Row => ({
+export const toRow = (name: string, r: LoadResult): Row => ({
   name,
   requests: r.requests,
   failures: r.failures,

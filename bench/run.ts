@@ -4,6 +4,7 @@ import { parseArgs } from 'node:util';
 import type { Bench, Row } from './bench.ts';
 import { bytes } from './bytes.ts';
 import { CALENDAR_BENCHES, livenessUndecoded } from './calendar.ts';
+import { engines, postgresFound } from './engines.ts';
 import { type FigureBench, figureCheck, figureLine } from './figures.ts';
 import { firstLaunch } from './first-launch.ts';
 import { scheduleRedraw } from './schedule.ts';
@@ -44,6 +45,8 @@ const BENCHES: Bench[] = [
   signInBurst,
   entryWrites,
   durability,
+  // Where PostgreSQL is found: the same reads on one SQLite process and on one and four PostgreSQL ones.
+  ...(postgresFound() ? [engines] : []),
 ];
 
 /** Figures measured outside the load generator: the build's bytes, time in the browser. */
@@ -63,8 +66,18 @@ const { values } = parseArgs({
     requests: { type: 'string', default: '5000' },
     concurrency: { type: 'string', default: '32' },
     only: { type: 'string' },
+    engine: { type: 'string' },
   },
 });
+if (values.engine !== undefined) {
+  if (values.engine !== 'postgres')
+    throw new Error('--engine takes postgres: the rows of both engines side by side');
+  if (!postgresFound())
+    throw new Error(
+      '--engine postgres needs PostgreSQL 15 or newer: apt-get install postgresql, or set POSTGRES_BIN',
+    );
+  values.only = engines.name;
+}
 const requests = Number(values.requests);
 const concurrency = Number(values.concurrency);
 if (!Number.isInteger(requests) || requests < 1 || !Number.isInteger(concurrency) || concurrency < 1) {
@@ -114,6 +127,7 @@ try {
     const rows = await bench.run(target, { requests, concurrency });
     seen.push(...rows);
     for (const r of rows) console.log(line(r));
+    checks.push(...(bench.checks?.(rows) ?? []));
     for (const t of bench.targets ?? []) {
       const row = rows.find((r) => r.name === t.row);
       const value = row?.[t.figure];

@@ -45,9 +45,9 @@ export async function serveBuild(): Promise<ServedBuild> {
     rateLimitPerMinute: 0,
   });
   const seeded = await seedDemo(app.db, { password: DEFAULT_DEMO_PASSWORD });
-  const busy = seedBusyMonth(app.db, seeded.users.owner);
+  const busy = await seedBusyMonth(app.db, seeded.users.owner);
   const busyVenueName = String(
-    (app.db.prepare('SELECT name FROM venues WHERE id = ?').get(busy.venueId) as { name: string }).name,
+    await app.db.value<string>('SELECT name FROM venues WHERE id = ?', [busy.venueId]),
   );
   const sockets = new Set<Socket>();
   let requests = 0;

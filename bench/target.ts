@@ -5,7 +5,9 @@ import { pathToFileURL } from 'node:url';
 import { buildApp } from '../server/app.ts';
 import { hashPassword } from '../server/auth/password.ts';
 import { loadConfig } from '../server/config.ts';
+import type { Sql } from '../server/db/sql.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_OWNER } from '../server/demo.ts';
+import { createRepos } from '../server/repos/index.ts';
 import { type SeedResult, seedDemo } from '../server/seed.ts';
 import { seedBusyMonth } from './busy-month.ts';
 import { seedHistory } from './history.ts';
@@ -45,6 +47,41 @@ function writeStaticFiles(dir: string): { staticDir: string; mediaDir: string; p
   return { staticDir, mediaDir, picture: `/media/${name}` };
 }
 
+export type BenchData = Pick<
+  TargetInfo,
+  'seeded' | 'historyVenue' | 'historySessions' | 'busyVenue' | 'staff'
+>;
+
+/** What every bench target holds: the demo, a venue's three years of history, a busy month, staff. */
+export async function seedBench(db: Sql): Promise<BenchData> {
+  const seeded = await seedDemo(db, { password: DEFAULT_DEMO_PASSWORD });
+  const history = await seedHistory(db, seeded.users.owner, HISTORY_BOOKINGS);
+  const busy = await seedBusyMonth(db, seeded.users.owner);
+  const staffHash = await hashPassword(DEFAULT_DEMO_PASSWORD);
+  const staff = Array.from({ length: STAFF }, (_, i) => `+99894${String(1_000_000 + i).slice(-7)}`);
+  const users = createRepos(db).users;
+  for (const phone of staff)
+    await users.create({ phone_number: phone, password_hash: staffHash, role: 'VENUE_OWNER' });
+  return {
+    seeded,
+    historyVenue: history.venueId,
+    historySessions: history.sessions,
+    busyVenue: busy.venueId,
+    staff,
+  };
+}
+
+/** The demo owner's access token from the backend at `base`. */
+export async function ownerToken(base: string): Promise<string> {
+  const res = await fetch(`${base}/api/v1/auth/login/`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-client': 'mobile' },
+    body: JSON.stringify({ phone_number: DEMO_OWNER.phone, password: DEFAULT_DEMO_PASSWORD }),
+  });
+  if (!res.ok) throw new Error(`sign-in failed: ${res.status}`);
+  return ((await res.json()) as { access: string }).access;
+}
+
 /**
  * The app on a loopback port over a freshly seeded temporary database, signed in as the demo
  * owner. Run as a script, it serves in its own process and reports itself over IPC, so that
@@ -61,30 +98,13 @@ export async function startTarget(): Promise<TargetInfo & { close: () => Promise
     logLevel: 'silent',
     rateLimitPerMinute: 0,
   });
-  const seeded = await seedDemo(app.db, { password: DEFAULT_DEMO_PASSWORD });
-  const history = seedHistory(app.db, seeded.users.owner, HISTORY_BOOKINGS);
-  const busy = seedBusyMonth(app.db, seeded.users.owner);
-  const staffHash = await hashPassword(DEFAULT_DEMO_PASSWORD);
-  const staff = Array.from({ length: STAFF }, (_, i) => `+99894${String(1_000_000 + i).slice(-7)}`);
-  for (const phone of staff)
-    app.ctx.repos.users.create({ phone_number: phone, password_hash: staffHash, role: 'VENUE_OWNER' });
+  const data = await seedBench(app.db);
   const base = await app.listen({ host: '127.0.0.1', port: 0 });
-  const res = await fetch(`${base}/api/v1/auth/login/`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-client': 'mobile' },
-    body: JSON.stringify({ phone_number: DEMO_OWNER.phone, password: DEFAULT_DEMO_PASSWORD }),
-  });
-  if (!res.ok) throw new Error(`sign-in failed: ${res.status}`);
-  const { access } = (await res.json()) as { access: string };
   return {
     base,
-    token: access,
-    seeded,
-    historyVenue: history.venueId,
-    historySessions: history.sessions,
-    busyVenue: busy.venueId,
+    token: await ownerToken(base),
+    ...data,
     picture: files.picture,
-    staff,
     close: async () => {
       await app.close();
       rmSync(dir, { recursive: true, force: true });

@@ -1,7 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openDatabase } from '../server/db.ts';
+import { migrate } from '../server/db/migrate.ts';
+import { SqliteDatabase } from '../server/db/sqlite.ts';
 import { addDays, localDate } from '../server/domain.ts';
 import { createRepos } from '../server/repos/index.ts';
 import { authed, type Bench, loadBench, type Row } from './bench.ts';
@@ -39,22 +40,23 @@ export const durability: Bench = {
     const rows: Row[] = [];
     for (const mode of ['NORMAL', 'FULL', 'server default'] as const) {
       const dir = mkdtempSync(join(tmpdir(), 'zn-bench-sync-'));
-      const db = openDatabase(join(dir, 'writes.db'));
-      if (mode !== 'server default') db.pragma(`synchronous = ${mode}`);
-      const setting = db.pragma('synchronous', { simple: true });
+      const db = SqliteDatabase.open(join(dir, 'writes.db'));
+      await migrate(db);
+      if (mode !== 'server default') db.raw.pragma(`synchronous = ${mode}`);
+      const setting = db.raw.pragma('synchronous', { simple: true });
       const repos = createRepos(db);
-      const owner = repos.users.create({
+      const owner = await repos.users.create({
         phone_number: '+998900000001',
         password_hash: 'x',
         role: 'VENUE_OWNER',
       });
-      const venue = repos.venues.create(owner!.id, { name: 'Yozuv' });
-      const sessions = repos.halls.sessionsOfVenue(venue.id).map((s) => s.id);
+      const venue = await repos.venues.create(owner!.id, { name: 'Yozuv' });
+      const sessions = (await repos.halls.sessionsOfVenue(venue.id)).map((s) => s.id);
       const took: number[] = [];
       const started = performance.now();
       for (let i = 0; i < 1000; i++) {
         const at = performance.now();
-        repos.bookings.createEntry({
+        await repos.bookings.createEntry({
           venueId: venue.id,
           sessionId: sessions[i % sessions.length],
           date: addDays('2030-01-01', Math.floor(i / sessions.length)),
@@ -65,7 +67,7 @@ export const durability: Bench = {
         took.push(performance.now() - at);
       }
       const seconds = (performance.now() - started) / 1000;
-      db.close();
+      await db.close();
       rmSync(dir, { recursive: true, force: true });
       rows.push({
         name: `  commit, ${mode} (${setting})`,

@@ -37,7 +37,7 @@ describe('signed in', () => {
 
 describe('the frame around private screens', () => {
   test('tab switches keep header and tab bar, slide the pill and replace the history entry', async () => {
-    const page = await suite.open({ path: 'login' });
+    const page = await suite.open({ path: 'login', motion: true });
     await signIn(page, localPhone, DEMO_PASSWORD);
     await page.waitForSelector('#tabbar');
     // The shell places its pill a frame after it is drawn; a switch before that has nothing to slide.
@@ -80,7 +80,7 @@ describe('the frame around private screens', () => {
     await page.waitForFunction(() => location.hash === '#/halls');
   });
 
-  test('at rest, with the requests dot pulsing, nothing animates that needs the main thread', async () => {
+  test('the requests dot pulses as it appears by transform and opacity alone, which need no main thread', async () => {
     // Motion as the phone has it; the splash is not in this test.
     const context = await suite.browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
     contexts.push(context);
@@ -90,25 +90,24 @@ describe('the frame around private screens', () => {
     await signIn(page, localPhone, DEMO_PASSWORD);
     await page.waitForSelector('#req-dot:not([hidden])');
     // Anything else than transform and opacity is drawn anew on the main thread every frame, and a
-    // tap then waits for the next frame to be handled.
+    // tap meanwhile waits for the next frame to be handled. The screen's entrance ends first.
     const running = await page.waitForFunction(() => {
-      const list = document
-        .getAnimations()
-        .filter((a) => a.playState === 'running')
-        .map((a) => ({
-          infinite: a.effect?.getComputedTiming().iterations === Infinity,
-          animates: [
-            ...new Set(
-              (a.effect as KeyframeEffect)
-                .getKeyframes()
-                .flatMap((k) => Object.keys(k))
-                .filter((p) => !['offset', 'computedOffset', 'easing', 'composite'].includes(p)),
-            ),
-          ].sort(),
-        }));
-      return list.every((a) => a.infinite) && list;
+      const list = document.getAnimations().filter((a) => a.playState === 'running');
+      const effect = list[0]?.effect as KeyframeEffect | undefined;
+      if (list.length !== 1 || effect?.target?.id !== 'req-dot') return false;
+      return {
+        on: `#${effect.target.id}${effect.pseudoElement ?? ''}`,
+        animates: [
+          ...new Set(
+            effect
+              .getKeyframes()
+              .flatMap((k) => Object.keys(k))
+              .filter((p) => !['offset', 'computedOffset', 'easing', 'composite'].includes(p)),
+          ),
+        ].sort(),
+      };
     });
-    expect(await running.jsonValue()).toEqual([{ infinite: true, animates: ['opacity', 'transform'] }]);
+    expect(await running.jsonValue()).toEqual({ on: '#req-dot::after', animates: ['opacity', 'transform'] });
   });
 
   test('the tab tapped pops its icon every time, a tab that popped before included', async () => {
@@ -166,6 +165,27 @@ describe('the frame around private screens', () => {
     await page.click('[data-tab="schedule"]');
     const atEvent = await page.waitForFunction(() => (window as unknown as { atEvent?: unknown }).atEvent);
     expect(await atEvent.jsonValue()).toEqual({ tab: 'schedule', drawn: true });
+  });
+
+  test('with reduced motion the pill jumps to its tab and the revenue is there at once, not counted up', async () => {
+    const page = await suite.open({ path: 'login' });
+    await signIn(page, localPhone, DEMO_PASSWORD);
+    await page.waitForSelector('[data-revenue]');
+    const first = await page.textContent('[data-revenue]');
+    await page.waitForFunction(() => document.getElementById('nav-pill')!.style.width !== '');
+    await page.click('[data-tab="halls"]');
+    await page.waitForSelector('[data-tab="halls"][aria-current="page"]');
+    const pill = await page.evaluate(() => {
+      const el = document.getElementById('nav-pill')!;
+      const tab = document.querySelector('[data-tab="halls"]')!.getBoundingClientRect();
+      return { running: el.getAnimations().length, off: Math.abs(el.getBoundingClientRect().x - tab.x) };
+    });
+    expect(pill.running).toBe(0);
+    expect(pill.off).toBeLessThan(1.5);
+    await page.click('[data-tab="home"]');
+    await page.waitForSelector('[data-revenue]');
+    expect(first).not.toBe('0');
+    expect(await page.textContent('[data-revenue]')).toBe(first);
   });
 
   test('the two-venue owner switches venue and the current tab is drawn again for it', async () => {

@@ -2,8 +2,11 @@ import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { hashPassword } from './auth/password.ts';
 import { TokenStore } from './auth/tokens.ts';
-import { loadConfig } from './config.ts';
-import { type Db, openDatabase } from './db.ts';
+import { loadConfig, type ServerConfig } from './config.ts';
+import { copyToPostgres, describeCopy } from './db/copy.ts';
+import { openDatabase } from './db/index.ts';
+import { migrate } from './db/migrate.ts';
+import type { Database } from './db/sql.ts';
 import {
   EVENT_TYPES,
   type EventType,
@@ -14,9 +17,14 @@ import {
 import { createRepos, type Repos } from './repos/index.ts';
 import { isDate, PHONE_RE, parseId } from './validate.ts';
 
-export const HELP = `Zarnova administration (uses DATABASE_PATH)
+export const HELP = `Zarnova administration (on DATABASE_URL when set, else DATABASE_PATH)
 
 Usage: npm run admin -- <command> [arguments]
+
+Database
+  migrate                                 apply the schema steps the database has not had yet
+  copy-to-postgres <postgres://…>         copy the SQLite database at DATABASE_PATH into an empty
+                                          PostgreSQL database, then compare every table's rows
 
 Accounts
   create-owner <phone> <password> <first_name> [last_name]   a venue account (there is no self-registration)
@@ -72,7 +80,7 @@ async function createAccount(repos: Repos, role: 'VENUE_OWNER' | 'CLIENT', args:
   const phone = phoneArg(rawPhone);
   const checked = checkPassword(password);
   if (!firstName) throw new UsageError('first name is required');
-  const user = repos.users.create({
+  const user = await repos.users.create({
     phone_number: phone,
     password_hash: await hashPassword(checked),
     role,
@@ -83,7 +91,7 @@ async function createAccount(repos: Repos, role: 'VENUE_OWNER' | 'CLIENT', args:
   return `created ${role} account ${user.id} for ${phone}`;
 }
 
-function request(repos: Repos, args: string[]): string {
+async function request(repos: Repos, args: string[]): Promise<string> {
   const { values } = parseArgs({
     args,
     options: {
@@ -98,25 +106,28 @@ function request(repos: Repos, args: string[]): string {
     },
     strict: true,
   });
-  const client = need(repos.users.findByPhone(phoneArg(values.client)), `no account has ${values.client}`);
+  const client = need(
+    await repos.users.findByPhone(phoneArg(values.client)),
+    `no account has ${values.client}`,
+  );
   if (client.role !== 'CLIENT') throw new UsageError(`${client.phone_number} is not a client account`);
   const venueId = idArg(values.venue, '--venue');
-  need(repos.venues.get(venueId), `no venue ${venueId}`);
+  need(await repos.venues.get(venueId), `no venue ${venueId}`);
   const sessionArg = need(values.session, '--session is required');
   let sessionId: number;
   if (values.hall !== undefined) {
     const hall = need(
-      repos.halls.get(venueId, idArg(values.hall, '--hall')),
+      await repos.halls.get(venueId, idArg(values.hall, '--hall')),
       `venue ${venueId} has no hall ${values.hall}`,
     );
-    const session = repos.halls
-      .sessionsOfHall(hall.id)
-      .find((s) => String(s.id) === sessionArg || s.name.toLowerCase() === sessionArg.toLowerCase());
+    const session = (await repos.halls.sessionsOfHall(hall.id)).find(
+      (s) => String(s.id) === sessionArg || s.name.toLowerCase() === sessionArg.toLowerCase(),
+    );
     sessionId = need(session, `hall ${hall.id} has no session "${sessionArg}"`).id;
   } else {
     sessionId = idArg(sessionArg, '--session');
   }
-  const place = need(repos.halls.place(sessionId), `no session ${sessionId}`);
+  const place = need(await repos.halls.place(sessionId), `no session ${sessionId}`);
   if (place.venue_id !== venueId) throw new UsageError(`session ${sessionId} is not in venue ${venueId}`);
   if (place.is_active !== 1 || place.hall_active !== 1)
     throw new UsageError('that session or its hall is inactive');
@@ -127,7 +138,7 @@ function request(repos: Repos, args: string[]): string {
   if (!EVENT_TYPES.includes(eventType))
     throw new UsageError(`--event must be one of ${EVENT_TYPES.join(', ')}`);
   const guests = values.guests === undefined ? null : idArg(values.guests, '--guests');
-  const booking = repos.bookings.createRequest({
+  const booking = await repos.bookings.createRequest({
     venueId,
     sessionId,
     date,
@@ -140,15 +151,14 @@ function request(repos: Repos, args: string[]): string {
   return `created request ${booking.id}: ${booking.date} ${booking.hall_name} / ${booking.session_name} (REQUESTED)`;
 }
 
-function listVenues(repos: Repos, db: Db): string {
-  const ids = db.prepare('SELECT id FROM venues ORDER BY id').pluck().all() as number[];
+async function listVenues(repos: Repos): Promise<string> {
   const lines: string[] = [];
-  for (const id of ids) {
-    const v = repos.venues.get(id)!;
+  for (const id of await repos.venues.ids()) {
+    const v = (await repos.venues.get(id))!;
     lines.push(`venue ${v.id}  ${v.name}  [${v.publication_status}${v.is_active ? '' : ', blocked'}]`);
-    for (const h of repos.halls.listByVenue(id)) {
+    for (const h of await repos.halls.listByVenue(id)) {
       lines.push(`  hall ${h.id}  ${h.name}${h.is_active ? '' : ' (inactive)'}`);
-      for (const s of repos.halls.sessionsOfHall(h.id)) {
+      for (const s of await repos.halls.sessionsOfHall(h.id)) {
         lines.push(
           `    session ${s.id}  ${s.name} ${s.starts_at}-${s.ends_at}${s.is_active ? '' : ' (inactive)'}`,
         );
@@ -158,7 +168,7 @@ function listVenues(repos: Repos, db: Db): string {
   return lines.join('\n') || 'no venues';
 }
 
-export async function runAdmin(argv: string[], db: Db): Promise<string> {
+export async function runAdmin(argv: string[], db: Database): Promise<string> {
   const [command, ...args] = argv;
   const repos = createRepos(db);
   switch (command) {
@@ -172,17 +182,21 @@ export async function runAdmin(argv: string[], db: Db): Promise<string> {
     case 'create-client':
       return createAccount(repos, 'CLIENT', args);
     case 'set-password': {
-      const user = need(repos.users.findByPhone(phoneArg(args[0])), `no account has ${args[0]}`);
-      repos.users.updatePassword(user.id, await hashPassword(checkPassword(args[1])));
-      new TokenStore(db, { accessSeconds: 1, refreshSeconds: 1 }).revokeUser(user.id);
+      const user = need(await repos.users.findByPhone(phoneArg(args[0])), `no account has ${args[0]}`);
+      await repos.users.updatePassword(user.id, await hashPassword(checkPassword(args[1])));
+      await new TokenStore(db, { accessSeconds: 1, refreshSeconds: 1 }).revokeUser(user.id);
       return `password of ${user.phone_number} changed; its sign-ins are ended`;
     }
     case 'request':
       return request(repos, args);
+    case 'migrate': {
+      const applied = await migrate(db);
+      return applied.length ? `applied ${applied.join(', ')}` : 'the schema is up to date';
+    }
     case 'venues':
-      return listVenues(repos, db);
+      return listVenues(repos);
     case 'payments': {
-      const list = repos.subscriptions.pendingAll();
+      const list = await repos.subscriptions.pendingAll();
       return (
         list
           .map(
@@ -197,8 +211,8 @@ export async function runAdmin(argv: string[], db: Db): Promise<string> {
       const note = args.slice(1).join(' ');
       const result =
         command === 'approve-payment'
-          ? repos.subscriptions.approve(id, localDate(), note)
-          : repos.subscriptions.reject(id, note);
+          ? await repos.subscriptions.approve(id, localDate(), note)
+          : await repos.subscriptions.reject(id, note);
       const change = need(result, `no subscription ${id}`);
       if ('error' in change) throw new UsageError(`subscription ${id} is not waiting for payment`);
       const s = change.subscription;
@@ -206,22 +220,20 @@ export async function runAdmin(argv: string[], db: Db): Promise<string> {
     }
     case 'tickets':
       return (
-        repos.tickets
-          .all()
-          .map((t) => `ticket ${t.id}  [${t.status}]  ${t.subject}`)
-          .join('\n') || 'no tickets'
+        (await repos.tickets.all()).map((t) => `ticket ${t.id}  [${t.status}]  ${t.subject}`).join('\n') ||
+        'no tickets'
       );
     case 'answer-ticket': {
       const id = idArg(args[0], 'ticket id');
       const text = args.slice(1).join(' ').trim();
       if (!text) throw new UsageError('answer text is required');
-      const change = need(repos.tickets.answer(id, SUPPORT_AUTHOR_NAME, text), `no ticket ${id}`);
+      const change = need(await repos.tickets.answer(id, SUPPORT_AUTHOR_NAME, text), `no ticket ${id}`);
       if ('error' in change) throw new UsageError(`ticket ${id} is closed`);
       return `ticket ${id}: ANSWERED`;
     }
     case 'close-ticket': {
       const id = idArg(args[0], 'ticket id');
-      need(repos.tickets.close(id), `no ticket ${id}`);
+      need(await repos.tickets.close(id), `no ticket ${id}`);
       return `ticket ${id}: CLOSED`;
     }
     case 'publish': {
@@ -230,13 +242,13 @@ export async function runAdmin(argv: string[], db: Db): Promise<string> {
       if (!PUBLICATION_STATUSES.includes(status)) {
         throw new UsageError(`status must be one of ${PUBLICATION_STATUSES.join(', ')}`);
       }
-      const venue = need(repos.venues.setPublication(id, status), `no venue ${id}`);
+      const venue = need(await repos.venues.setPublication(id, status), `no venue ${id}`);
       return `venue ${venue.id}: ${venue.publication_status}`;
     }
     case 'block-venue':
     case 'unblock-venue': {
       const id = idArg(args[0], 'venue id');
-      const venue = need(repos.venues.setActive(id, command === 'unblock-venue'), `no venue ${id}`);
+      const venue = need(await repos.venues.setActive(id, command === 'unblock-venue'), `no venue ${id}`);
       return `venue ${venue.id}: ${venue.is_active ? 'active' : 'blocked'}`;
     }
     default:
@@ -244,16 +256,42 @@ export async function runAdmin(argv: string[], db: Db): Promise<string> {
   }
 }
 
-async function main(): Promise<void> {
-  const db = openDatabase(loadConfig().databasePath);
+/** Commands that open their databases themselves; the others run on the configured one. */
+async function runOwn(argv: string[], config: ServerConfig): Promise<string | null> {
+  const [command, ...args] = argv;
+  if (command !== 'copy-to-postgres') return null;
+  if (config.databaseUrl) throw new UsageError('copy-to-postgres reads DATABASE_PATH: unset DATABASE_URL');
+  const url = need(args[0], 'the PostgreSQL address is required: copy-to-postgres postgres://…');
+  if (!/^postgres(?:ql)?:\/\//.test(url)) throw new UsageError(`not a postgres:// address: "${url}"`);
+  const source = await openDatabase({ ...config, databaseUrl: null });
   try {
-    console.log(await runAdmin(process.argv.slice(2), db));
+    const report = await copyToPostgres(source, { ...config, databaseUrl: url });
+    const text = describeCopy(report);
+    if (!report.ok) throw new UsageError(text);
+    return text;
+  } finally {
+    await source.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const argv = process.argv.slice(2);
+  let db: Database | null = null;
+  try {
+    const own = await runOwn(argv, config);
+    if (own !== null) console.log(own);
+    else {
+      // The migrate command applies the steps itself, to say which it applied.
+      db = await openDatabase(config, { migrate: argv[0] !== 'migrate' });
+      console.log(await runAdmin(argv, db));
+    }
   } catch (err) {
     if (!(err instanceof UsageError) && !(err instanceof TypeError)) throw err;
     console.error(`error: ${err.message}`);
     process.exitCode = 1;
   } finally {
-    db.close();
+    await db?.close();
   }
 }
 

@@ -1,5 +1,4 @@
 import { type Encoding, encode } from './compression.ts';
-import type { DbVersion } from './db-version.ts';
 
 /** A serialized answer, with the compressed forms made of it so far. */
 export class CachedAnswer {
@@ -18,49 +17,74 @@ export class CachedAnswer {
   }
 }
 
+interface Entry {
+  version: number;
+  answer: CachedAnswer;
+}
+
 /**
- * Serialized answers of read routes, valid while the database has not changed at all (`DbVersion`):
- * any write here or commit elsewhere empties the whole cache. Reads of a venue's calendar and lists
- * far outnumber writes, and a long list costs the server's only thread milliseconds to read and
- * more to compress. Each answer is charged twice its text, room for its compressed forms.
+ * Serialized answers of a venue's read routes (its calendar, its booking lists), each kept with
+ * the version of the venue's answers it was made at (`venue_versions`, moved by the database in
+ * the transaction of every write that changes such an answer, from any process). A request reads
+ * the version before the answer is made, so an answer is never older than its version; it is
+ * given again only while the version it comes with is still the venue's. A write in one venue
+ * leaves the other venues' answers as they are. Each answer is charged twice its text, room for
+ * its compressed forms.
  */
 export class AnswerCache {
-  private readonly entries = new Map<string, CachedAnswer>();
+  private readonly entries = new Map<string, Entry>();
+  /** Answers being made: a second request for the same one waits for it. */
+  private readonly making = new Map<string, Promise<Entry>>();
   private bytes = 0;
-  private seen = '';
+  /** Answers made since the start, for the tests that tell a kept answer from a made one. */
+  made = 0;
 
   constructor(
-    private readonly version: DbVersion,
     private readonly maxBytes = 64 * 1024 * 1024,
     private readonly maxEntryBytes = 4 * 1024 * 1024,
   ) {}
 
-  /** The answer made for `key` since the last change, or what `make` makes now. */
-  answer(key: string, make: () => string): CachedAnswer {
-    const version = this.version.current();
-    if (version !== this.seen) {
-      this.entries.clear();
-      this.bytes = 0;
-      this.seen = version;
-    }
-    const hit = this.entries.get(key);
-    if (hit !== undefined) {
+  /** The answer made for `key` of the venue at `version`, or what `make` makes now. */
+  async answer(
+    venueId: number,
+    version: number,
+    key: string,
+    make: () => Promise<string>,
+  ): Promise<CachedAnswer> {
+    const id = `${venueId} ${key}`;
+    const hit = this.entries.get(id);
+    if (hit?.version === version) {
       // Most recently used last, so that the oldest leave first.
+      this.entries.delete(id);
+      this.entries.set(id, hit);
+      return hit.answer;
+    }
+    const making = `${version} ${id}`;
+    let pending = this.making.get(making);
+    if (!pending) {
+      this.made++;
+      pending = make().then((text) => this.keep(id, { version, answer: new CachedAnswer(text) }));
+      this.making.set(making, pending);
+      const done = () => this.making.delete(making);
+      pending.then(done, done);
+    }
+    return (await pending).answer;
+  }
+
+  private keep(id: string, entry: Entry): Entry {
+    const old = this.entries.get(id);
+    if (old) {
+      this.entries.delete(id);
+      this.bytes -= 2 * old.answer.text.length;
+    }
+    if (entry.answer.text.length > this.maxEntryBytes) return entry;
+    this.entries.set(id, entry);
+    this.bytes += 2 * entry.answer.text.length;
+    for (const [key, value] of this.entries) {
+      if (this.bytes <= this.maxBytes) break;
       this.entries.delete(key);
-      this.entries.set(key, hit);
-      return hit;
+      this.bytes -= 2 * value.answer.text.length;
     }
-    const made = new CachedAnswer(make());
-    const cost = 2 * made.text.length;
-    if (made.text.length <= this.maxEntryBytes) {
-      this.entries.set(key, made);
-      this.bytes += cost;
-      for (const [old, value] of this.entries) {
-        if (this.bytes <= this.maxBytes) break;
-        this.entries.delete(old);
-        this.bytes -= 2 * value.text.length;
-      }
-    }
-    return made;
+    return entry;
   }
 }

@@ -17,8 +17,8 @@ import { BROTLI_OPTIONS, COMPRESS_MIN_BYTES, COMPRESSIBLE_TYPES } from './compre
 import type { ServerConfig } from './config.ts';
 import { limitConnections } from './connections.ts';
 import type { AppContext } from './context.ts';
-import { type Db, openDatabase } from './db.ts';
-import { DbVersion, Memo } from './db-version.ts';
+import { openDatabase } from './db/index.ts';
+import type { Database } from './db/sql.ts';
 import { MAX_IMAGE_BYTES } from './domain.ts';
 import {
   clientErrors,
@@ -28,6 +28,7 @@ import {
   tooManyRequests,
 } from './errors.ts';
 import { MediaStore } from './media.ts';
+import { Memo } from './memo.ts';
 import { createRepos } from './repos/index.ts';
 import { authRoutes } from './routes/auth.ts';
 import { bookingRoutes } from './routes/bookings.ts';
@@ -58,7 +59,7 @@ export interface RouteEntry {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Db;
+    db: Database;
     ctx: AppContext;
     /** Every route the app registered, as method and full path. */
     routeTable: RouteEntry[];
@@ -68,8 +69,7 @@ declare module 'fastify' {
 const MEDIA_NAME_RE = /^\/[a-f0-9]{32}\.(?:jpg|png|webp)$/;
 
 export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
-  const db = openDatabase(config.databasePath);
-  const version = new DbVersion(db);
+  const db = await openDatabase(config);
   const repos = createRepos(db);
   const ctx: AppContext = {
     config,
@@ -80,13 +80,12 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
       refreshSeconds: config.refreshTokenTtl,
     }),
     media: new MediaStore(config.mediaDir),
-    signIns: new SignInLimits(config),
-    answers: new AnswerCache(version),
-    signedIn: new Memo(version),
-    access: new Memo(version),
+    signIns: new SignInLimits(config, db),
+    answers: new AnswerCache(),
+    signedIn: new Memo(() => db.changeMark()),
     hashes: new HashGate(config.passwordHashConcurrency, config.passwordHashQueue),
     devices: new DeviceTokens(
-      Buffer.from(repos.secrets.keep('device_token_key', randomBytes(32).toString('base64')), 'base64'),
+      Buffer.from(await repos.secrets.keep('device_token_key', randomBytes(32).toString('base64')), 'base64'),
       config.deviceTokenTtl,
     ),
   };

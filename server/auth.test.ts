@@ -510,7 +510,7 @@ describe('access tokens', () => {
   test('an expired access token answers 401', async () => {
     const pair = await signIn();
     expect((await me(pair.access)).status).toBe(200);
-    s.ctx.db.prepare('UPDATE access_tokens SET expires_at = 0').run();
+    await s.ctx.db.run('UPDATE access_tokens SET expires_at = 0');
     expect((await me(pair.access)).status).toBe(401);
   });
 });
@@ -552,10 +552,11 @@ describe('refresh', () => {
   test('an expired refresh token still stored is refused and ends its sign-in', async () => {
     const pair = await signIn();
     const tokenHash = createHash('sha256').update(pair.refresh).digest('hex');
-    const expired = s.ctx.db
-      .prepare('UPDATE refresh_tokens SET expires_at = ? WHERE token_hash = ?')
-      .run(Date.now() - 1000, tokenHash);
-    expect(expired.changes).toBe(1);
+    const expired = await s.ctx.db.run('UPDATE refresh_tokens SET expires_at = ? WHERE token_hash = ?', [
+      Date.now() - 1000,
+      tokenHash,
+    ]);
+    expect(expired).toBe(1);
     const res = await refresh(pair.refresh);
     expect(res.status).toBe(401);
     expect(res.body.error.code).toBe('token_not_valid');

@@ -41,10 +41,10 @@ const nextDate = () => daysFromToday(dayOffset++);
 
 const base = () => `/venue-owner/venues/${f.venueId}`;
 
-const booking = (state: 'REQUESTED' | 'CONFIRMED' | 'BLOCKED') => {
+const booking = async (state: 'REQUESTED' | 'CONFIRMED' | 'BLOCKED') => {
   const date = nextDate();
   if (state === 'BLOCKED') {
-    const change = s.ctx.repos.bookings.createEntry({
+    const change = await s.ctx.repos.bookings.createEntry({
       venueId: f.venueId,
       sessionId: f.sessions[0],
       date,
@@ -55,8 +55,8 @@ const booking = (state: 'REQUESTED' | 'CONFIRMED' | 'BLOCKED') => {
     if ('error' in change) throw new Error('slot taken in fixture');
     return change.booking.id;
   }
-  const id = clientRequest(s.ctx, f.venueId, f.sessions[0], date, client.id).id;
-  if (state === 'CONFIRMED') s.ctx.repos.bookings.confirm(f.venueId, id);
+  const { id } = await clientRequest(s.ctx, f.venueId, f.sessions[0], date, client.id);
+  if (state === 'CONFIRMED') await s.ctx.repos.bookings.confirm(f.venueId, id);
   return id;
 };
 
@@ -103,8 +103,8 @@ const ROWS: Row[] = [
     method: 'DELETE',
     route: '/venue-owner/venues/:id/images/:imageId/',
     need: 'EDIT_PROFILE',
-    request: () => {
-      const image = s.ctx.repos.venues.addImage(f.venueId, '/media/none.png', 1000)!;
+    request: async () => {
+      const image = (await s.ctx.repos.venues.addImage(f.venueId, '/media/none.png', 1000))!;
       return { path: `${base()}/images/${image.id}/` };
     },
   },
@@ -127,8 +127,8 @@ const ROWS: Row[] = [
     method: 'POST',
     route: '/venue-owner/venues/:id/halls/:hallId/sessions/',
     need: 'MANAGE_SCHEDULE',
-    request: () => {
-      const hall = s.ctx.repos.halls.create(f.venueId, 'Smena zali', null, null);
+    request: async () => {
+      const hall = await s.ctx.repos.halls.create(f.venueId, 'Smena zali', null, null);
       return {
         path: `${base()}/halls/${hall.id}/sessions/`,
         opts: { body: { name: 'Tungi', starts_at: '23:10', ends_at: '23:50' } },
@@ -191,8 +191,8 @@ const ROWS: Row[] = [
     route: '/venue-owner/venues/:id/bookings/:bid/',
     need: 'MANAGE_BOOKINGS',
     variant: 'booking note',
-    request: () => ({
-      path: `${base()}/bookings/${booking('CONFIRMED')}/`,
+    request: async () => ({
+      path: `${base()}/bookings/${await booking('CONFIRMED')}/`,
       opts: { body: { venue_note: 'Avans' } },
     }),
   },
@@ -201,8 +201,8 @@ const ROWS: Row[] = [
     route: '/venue-owner/venues/:id/bookings/:bid/',
     need: 'MANAGE_SCHEDULE',
     variant: 'closed slot note',
-    request: () => ({
-      path: `${base()}/bookings/${booking('BLOCKED')}/`,
+    request: async () => ({
+      path: `${base()}/bookings/${await booking('BLOCKED')}/`,
       opts: { body: { venue_note: 'Sabab' } },
     }),
   },
@@ -210,14 +210,17 @@ const ROWS: Row[] = [
     method: 'POST',
     route: '/venue-owner/venues/:id/bookings/:bid/confirm/',
     need: 'MANAGE_BOOKINGS',
-    request: () => ({ path: `${base()}/bookings/${booking('REQUESTED')}/confirm/`, opts: { body: {} } }),
+    request: async () => ({
+      path: `${base()}/bookings/${await booking('REQUESTED')}/confirm/`,
+      opts: { body: {} },
+    }),
   },
   {
     method: 'POST',
     route: '/venue-owner/venues/:id/bookings/:bid/reject/',
     need: 'MANAGE_BOOKINGS',
-    request: () => ({
-      path: `${base()}/bookings/${booking('REQUESTED')}/reject/`,
+    request: async () => ({
+      path: `${base()}/bookings/${await booking('REQUESTED')}/reject/`,
       opts: { body: { venue_note: '' } },
     }),
   },
@@ -226,14 +229,20 @@ const ROWS: Row[] = [
     route: '/venue-owner/venues/:id/bookings/:bid/cancel/',
     need: 'MANAGE_BOOKINGS',
     variant: 'booking',
-    request: () => ({ path: `${base()}/bookings/${booking('CONFIRMED')}/cancel/`, opts: { body: {} } }),
+    request: async () => ({
+      path: `${base()}/bookings/${await booking('CONFIRMED')}/cancel/`,
+      opts: { body: {} },
+    }),
   },
   {
     method: 'POST',
     route: '/venue-owner/venues/:id/bookings/:bid/cancel/',
     need: 'MANAGE_SCHEDULE',
     variant: 'closed slot',
-    request: () => ({ path: `${base()}/bookings/${booking('BLOCKED')}/cancel/`, opts: { body: {} } }),
+    request: async () => ({
+      path: `${base()}/bookings/${await booking('BLOCKED')}/cancel/`,
+      opts: { body: {} },
+    }),
   },
   {
     method: 'GET',
@@ -255,7 +264,7 @@ const ROWS: Row[] = [
     route: '/venue-owner/venues/:id/members/:mid/',
     need: 'MANAGE_MEMBERS',
     request: async () => {
-      const member = s.ctx.repos.members.add(f.venueId, (await account(s.ctx)).id, 'VIEWER')!;
+      const member = (await s.ctx.repos.members.add(f.venueId, (await account(s.ctx)).id, 'VIEWER'))!;
       return { path: `${base()}/members/${member.id}/`, opts: { body: { role: 'SCHEDULER' } } };
     },
   },
@@ -304,10 +313,10 @@ beforeAll(async () => {
   client = await account(s.ctx, 'CLIENT');
   clientAccount = await account(s.ctx, 'CLIENT');
   outsider = await account(s.ctx);
-  s.ctx.repos.venues.create(outsider.id, { name: 'Boshqa joy' });
+  await s.ctx.repos.venues.create(outsider.id, { name: 'Boshqa joy' });
   inactive = await account(s.ctx);
-  const m = s.ctx.repos.members.add(f.venueId, inactive.id, 'MANAGER')!;
-  s.ctx.repos.members.change(f.venueId, m.id, { is_active: false });
+  const m = (await s.ctx.repos.members.add(f.venueId, inactive.id, 'MANAGER'))!;
+  await s.ctx.repos.members.change(f.venueId, m.id, { is_active: false });
 });
 afterAll(() => s.close());
 
@@ -361,21 +370,26 @@ describe("another venue's things are not found", () => {
     [
       'a booking',
       'POST',
-      () =>
-        `${base()}/bookings/${clientRequest(s.ctx, other.venueId, other.sessions[0], nextDate(), client.id).id}/confirm/`,
+      async () =>
+        `${base()}/bookings/${(await clientRequest(s.ctx, other.venueId, other.sessions[0], nextDate(), client.id)).id}/confirm/`,
     ],
-    ['a membership', 'PATCH', () => `${base()}/members/${s.ctx.repos.members.list(other.venueId)[0].id}/`],
+    [
+      'a membership',
+      'PATCH',
+      async () => `${base()}/members/${(await s.ctx.repos.members.list(other.venueId))[0].id}/`,
+    ],
     [
       'an image',
       'DELETE',
-      () => `${base()}/images/${s.ctx.repos.venues.addImage(other.venueId, '/media/x.png', 99)!.id}/`,
+      async () =>
+        `${base()}/images/${(await s.ctx.repos.venues.addImage(other.venueId, '/media/x.png', 99))!.id}/`,
     ],
     ['a venue id that is no number', 'GET', () => '/venue-owner/venues/abc/'],
     ['a huge id', 'GET', () => '/venue-owner/venues/99999999999999999999999/'],
     ['a booking id that is no number', 'POST', () => `${base()}/bookings/1e3/confirm/`],
   ])('%s → 404', async (_name, method, path) => {
     const body = method === 'GET' ? undefined : { role: 'VIEWER', capacity: 1, name: 'x' };
-    const res = await s.call(method, path(), { token: f.owner.token, body });
+    const res = await s.call(method, await path(), { token: f.owner.token, body });
     expect(res.status).toBe(404);
     expect(res.body.error.code).toBe('not_found');
   });

@@ -8,9 +8,9 @@ let plan: PlanRow;
 
 beforeAll(async () => {
   s = await startServer();
-  plan = s.ctx.repos.subscriptions.addPlan('Oylik', 1, 300_000_00, ['Katalogda yuqorida'], 1);
-  s.ctx.repos.subscriptions.addPlan('Yillik', 12, 2_900_000_00, [], 2);
-  s.ctx.repos.subscriptions.setSetting('payment_instructions', '1-qator\n2-qator');
+  plan = await s.ctx.repos.subscriptions.addPlan('Oylik', 1, 300_000_00, ['Katalogda yuqorida'], 1);
+  await s.ctx.repos.subscriptions.addPlan('Yillik', 12, 2_900_000_00, [], 2);
+  await s.ctx.repos.subscriptions.setSetting('payment_instructions', '1-qator\n2-qator');
 });
 afterAll(() => s.close());
 
@@ -64,7 +64,7 @@ describe('badge', () => {
   test('an approved payment turns the badge on until the end of the plan', async () => {
     const f = await venueWithTeam(s.ctx);
     const id = Number((await ask(f)).body.id);
-    s.ctx.repos.subscriptions.approve(id, localDate());
+    await s.ctx.repos.subscriptions.approve(id, localDate());
     const res = await status(f);
     expect(res.body).toMatchObject({
       is_verified: true,
@@ -72,7 +72,7 @@ describe('badge', () => {
       paid_until: addMonths(localDate(), 1),
     });
     const renewal = Number((await ask(f)).body.id);
-    expect(s.ctx.repos.subscriptions.approve(renewal, localDate())).toMatchObject({
+    expect(await s.ctx.repos.subscriptions.approve(renewal, localDate())).toMatchObject({
       subscription: {
         state: 'SCHEDULED',
         starts_at: addMonths(localDate(), 1),
@@ -84,7 +84,7 @@ describe('badge', () => {
 
   test("history holds the account's requests of all its venues", async () => {
     const f = await venueWithTeam(s.ctx);
-    const venue2 = s.ctx.repos.venues.create(f.owner.id, { name: 'Ikkinchi' });
+    const venue2 = await s.ctx.repos.venues.create(f.owner.id, { name: 'Ikkinchi' });
     await ask(f);
     await ask(f, { venue: String(venue2.id) });
     const res = await s.call('GET', '/me/subscriptions/', { token: f.owner.token });
@@ -137,12 +137,12 @@ describe('badge', () => {
 
   test('purchase_enabled false is told and refuses requests', async () => {
     const f = await venueWithTeam(s.ctx);
-    s.ctx.repos.subscriptions.setSetting('purchase_enabled', '0');
+    await s.ctx.repos.subscriptions.setSetting('purchase_enabled', '0');
     try {
       expect((await status(f)).body.purchase_enabled).toBe(false);
       expect((await ask(f)).status).toBe(409);
     } finally {
-      s.ctx.repos.subscriptions.setSetting('purchase_enabled', '1');
+      await s.ctx.repos.subscriptions.setSetting('purchase_enabled', '1');
     }
   });
 });

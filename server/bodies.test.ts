@@ -22,17 +22,17 @@ beforeAll(async () => {
   });
   f = await venueWithTeam(s.ctx);
   const client = await account(s.ctx, 'CLIENT');
-  const booking = clientRequest(s.ctx, f.venueId, f.sessions[0], daysFromToday(3), client.id);
-  const image = s.ctx.repos.venues.addImage(f.venueId, '/media/none.png', 20)!;
-  const ticket = s.ctx.repos.tickets.create(f.owner.id, 'Egasi', 'Savol', 'Matn');
-  const plan = s.ctx.repos.subscriptions.addPlan('Oylik', 1, 100, [], 1);
-  const sub = s.ctx.repos.subscriptions.request(f.venueId, f.owner.id, plan, '');
+  const booking = await clientRequest(s.ctx, f.venueId, f.sessions[0], daysFromToday(3), client.id);
+  const image = (await s.ctx.repos.venues.addImage(f.venueId, '/media/none.png', 20))!;
+  const ticket = await s.ctx.repos.tickets.create(f.owner.id, 'Egasi', 'Savol', 'Matn');
+  const plan = await s.ctx.repos.subscriptions.addPlan('Oylik', 1, 100, [], 1);
+  const sub = await s.ctx.repos.subscriptions.request(f.venueId, f.owner.id, plan, '');
   ids = {
     id: String(f.venueId),
     hallId: String(f.hallId),
     sid: String(f.sessions[0]),
     bid: String(booking.id),
-    mid: String(s.ctx.repos.members.list(f.venueId)[1].id),
+    mid: String((await s.ctx.repos.members.list(f.venueId))[1].id),
     imageId: String(image.id),
     ticket: String(ticket.id),
     sub: 'subscription' in sub ? String(sub.subscription.id) : '0',

@@ -31,7 +31,7 @@ beforeAll(async () => {
   const seeded = await seedDemo(s.app.db, { password: 'x' });
   venue = seeded.venues.main;
   second = seeded.venues.second;
-  token = s.ctx.tokens.signIn(seeded.users.owner).access;
+  token = (await s.ctx.tokens.signIn(seeded.users.owner)).access;
 });
 afterAll(async () => {
   await s.close();

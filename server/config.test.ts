@@ -28,6 +28,9 @@ describe('settings', () => {
     });
     expect(c).toMatchObject({ port: 0, corsOrigins: ['https://a.uz', 'http://b.uz:8081'], seedDemo: false });
     expect(c.loginMaxFailuresPerAddress).toBe(8);
+    for (const url of ['postgres://u:p@db.local:5432/zarnova', 'postgresql://db.local/zarnova'])
+      expect(loadConfig({ DATABASE_URL: ` ${url} ` }).databaseUrl).toBe(url);
+    expect(loadConfig({ DATABASE_URL: '' }).databaseUrl).toBeNull();
     expect(loadConfig({ TRUSTED_PROXIES: '10.0.0.5, 10.1.0.0/16,::1' }).trustedProxies).toEqual([
       '10.0.0.5',
       '10.1.0.0/16',
@@ -49,6 +52,9 @@ describe('settings', () => {
     [{ APP_BACKEND_ORIGINS: "https://a.uz 'unsafe-inline'" }],
     [{ LOGIN_MAX_FAILURES_PER_PHONE: '101' }],
     [{ REQUEST_TIMEOUT: '5', HEADERS_TIMEOUT: '6' }],
+    [{ DATABASE_URL: 'mysql://db.local/zarnova' }],
+    [{ DATABASE_URL: 'data/zarnova.db' }],
+    [{ DATABASE_POOL_SIZE: '0' }],
   ])('%j is refused at start', (env) => {
     expect(() => loadConfig(env)).toThrow();
   });

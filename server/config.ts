@@ -5,7 +5,14 @@ import { DEFAULT_DEMO_PASSWORD } from './demo.ts';
 export interface ServerConfig {
   host: string;
   port: number;
+  /** SQLite's file, used when no `databaseUrl` is set. */
   databasePath: string;
+  /** A postgres:// address: the backend runs on that PostgreSQL database instead. */
+  databaseUrl: string | null;
+  /** Connections to PostgreSQL this process keeps open at most. */
+  databasePoolSize: number;
+  /** Seconds one PostgreSQL statement may run before the database cancels it. */
+  databaseStatementTimeout: number;
   mediaDir: string;
   /** Folder of the built app; when it does not exist, nothing static is served. */
   staticDir: string;
@@ -91,6 +98,21 @@ function origins(env: Env, name: string, fallback: string[]): string[] {
   return list;
 }
 
+/** A PostgreSQL address, or null for SQLite; anything else is refused rather than guessed at. */
+function databaseUrl(env: Env): string | null {
+  const raw = env.DATABASE_URL?.trim();
+  if (!raw) return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error('DATABASE_URL must be a postgres:// address');
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:')
+    throw new Error(`DATABASE_URL must be a postgres:// address, got "${url.protocol}//…"`);
+  return raw;
+}
+
 /** Exact addresses or ranges; anything that would believe every sender is refused. */
 function proxies(env: Env): string[] {
   const list = (env.TRUSTED_PROXIES ?? '')
@@ -128,6 +150,9 @@ export function loadConfig(env: Env = process.env, descriptorLimit = readDescrip
     host: text(env, 'HOST', '127.0.0.1'),
     port: whole(env, 'PORT', 8080, 0, 65535),
     databasePath: text(env, 'DATABASE_PATH', 'data/zarnova.db'),
+    databaseUrl: databaseUrl(env),
+    databasePoolSize: whole(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
+    databaseStatementTimeout: whole(env, 'DATABASE_STATEMENT_TIMEOUT', 30, 1, 3600),
     mediaDir: text(env, 'MEDIA_DIR', 'data/media'),
     staticDir: text(env, 'STATIC_DIR', 'dist'),
     accessTokenTtl: whole(env, 'ACCESS_TOKEN_TTL', 900, 1),

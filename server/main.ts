@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { buildApp } from './app.ts';
 import { loadConfig } from './config.ts';
 import { descriptorWarning, readDescriptorLimit } from './connections.ts';
-import { isDatabaseEmpty } from './db.ts';
+import { isDatabaseEmpty } from './db/index.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_SIGN_INS } from './demo.ts';
 import { seedDemo } from './seed.ts';
 
@@ -12,7 +12,7 @@ async function main(): Promise<void> {
   const config = loadConfig(process.env, descriptors);
   const app = await buildApp(config);
   let seeded = false;
-  if (config.seedDemo && isDatabaseEmpty(app.db)) {
+  if (config.seedDemo && (await isDatabaseEmpty(app.db))) {
     await seedDemo(app.db, { password: config.demoPassword });
     seeded = true;
   }
@@ -23,7 +23,7 @@ async function main(): Promise<void> {
   lines.push(
     appBuilt ? `Ilova: ${address}/` : `Ilova yig'ilmagan (${config.staticDir} yo'q): faqat API ishlaydi.`,
   );
-  lines.push(`Ma'lumotlar bazasi: ${config.databasePath}${seeded ? " (demo ma'lumotlar yozildi)" : ''}`);
+  lines.push(`Ma'lumotlar bazasi: ${app.db.location}${seeded ? " (demo ma'lumotlar yozildi)" : ''}`);
   if (config.seedDemo) {
     // A changed demo password is a secret of that install and is not echoed.
     const password =

@@ -79,18 +79,24 @@ async function readPart(request: FastifyRequest, field: string): Promise<{ bytes
     part.file.resume();
     throw fieldError(field, 'Rasm faylini tanlang.');
   }
-  const bytes = await new Promise<Buffer>((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    part.file.on('data', (chunk: Buffer) => chunks.push(chunk));
-    part.file.on('limit', () => {
-      // The rest of the body is not parsed; the 413 answer reads and drops it.
-      request.raw.unpipe();
-      chunks.length = 0;
-      reject(fileTooLarge());
-    });
-    part.file.on('end', () => resolve(Buffer.concat(chunks)));
-    part.file.on('error', reject);
+  let tooLarge = false;
+  part.file.on('limit', () => {
+    // The rest of the body is not parsed; the 413 answer reads and drops it.
+    tooLarge = true;
+    request.raw.unpipe();
+    part.file.destroy();
   });
+  // Read by iteration, which also sees an end or an error that came before this point: when the
+  // whole body had arrived while the request waited for the database, the parser may have
+  // finished the part, or failed it, before anyone listened.
+  const chunks: Buffer[] = [];
+  try {
+    for await (const chunk of part.file) chunks.push(chunk as Buffer);
+  } catch (err) {
+    if (!tooLarge) throw err;
+  }
+  if (tooLarge || part.file.truncated) throw fileTooLarge();
+  const bytes = Buffer.concat(chunks);
   if (bytes.length === 0) throw fieldError(field, "Fayl bo'sh.");
   const kind = detectImage(bytes);
   if (!kind) throw notAnImage();

@@ -140,7 +140,7 @@ describe('administration', () => {
   });
 
   test('approve-payment turns the pending badge request on; publish sets the status', async () => {
-    const [pending] = s.ctx.repos.subscriptions.pendingAll();
+    const [pending] = await s.ctx.repos.subscriptions.pendingAll();
     expect(await runAdmin(['approve-payment', String(pending.id)], s.ctx.db)).toContain('ACTIVE');
     const status = await s.call('GET', `/me/subscriptions/status/?venue=${pending.venue_id}`, { token });
     expect(status.body).toMatchObject({ is_verified: true, pending: null });

@@ -1,10 +1,11 @@
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { openDatabase } from './db/index.ts';
 import {
   type Account,
   account,
   clientRequest,
   daysFromToday,
+  ENGINE,
   startServer,
   type TestServer,
   type VenueFixture,
@@ -27,16 +28,14 @@ afterAll(() => s.close());
 
 const v = () => `/venue-owner/venues/${f.venueId}`;
 const owner = () => f.owner.token;
-const statusOf = (id: number) =>
-  s.ctx.db.prepare('SELECT status FROM bookings WHERE id = ?').pluck().get(id) as string;
+const statusOf = (id: number) => s.ctx.db.value<string>('SELECT status FROM bookings WHERE id = ?', [id]);
 
 describe('confirming a request', () => {
   test('many concurrent confirms of rival requests: one wins, the rest get 409, every rival is rejected', async () => {
     const date = freshDate();
-    const rivals = Array.from(
-      { length: 12 },
-      () => clientRequest(s.ctx, f.venueId, f.sessions[2], date, client.id).id,
-    );
+    const rivals: number[] = [];
+    for (let i = 0; i < 12; i++)
+      rivals.push((await clientRequest(s.ctx, f.venueId, f.sessions[2], date, client.id)).id);
     const answers = await Promise.all(
       rivals.map((id) => s.call('POST', `${v()}/bookings/${id}/confirm/`, { token: owner(), body: {} })),
     );
@@ -47,47 +46,45 @@ describe('confirming a request', () => {
     for (const a of losers) expect(a.body.error.message).toBe('Bu smena allaqachon band.');
     const holderId = Number(winners[0].body.id);
     expect(winners[0].body.status).toBe('CONFIRMED');
-    const holders = s.ctx.db
-      .prepare(
-        "SELECT id FROM bookings WHERE hall_session_id = ? AND date = ? AND status IN ('CONFIRMED','BLOCKED')",
-      )
-      .pluck()
-      .all(f.sessions[2], date);
+    const holders = await s.ctx.db.column(
+      "SELECT id FROM bookings WHERE hall_session_id = ? AND date = ? AND status IN ('CONFIRMED','BLOCKED')",
+      [f.sessions[2], date],
+    );
     expect(holders).toEqual([holderId]);
-    for (const id of rivals.filter((r) => r !== holderId)) expect(statusOf(id)).toBe('REJECTED');
+    for (const id of rivals.filter((r) => r !== holderId)) expect(await statusOf(id)).toBe('REJECTED');
   });
 
   test('leaves requests for other sessions and other dates alone', async () => {
     const date = freshDate();
-    const target = clientRequest(s.ctx, f.venueId, f.sessions[0], date, client.id).id;
-    const otherSession = clientRequest(s.ctx, f.venueId, f.sessions[1], date, client.id).id;
-    const otherDate = clientRequest(s.ctx, f.venueId, f.sessions[0], freshDate(), client.id).id;
+    const target = (await clientRequest(s.ctx, f.venueId, f.sessions[0], date, client.id)).id;
+    const otherSession = (await clientRequest(s.ctx, f.venueId, f.sessions[1], date, client.id)).id;
+    const otherDate = (await clientRequest(s.ctx, f.venueId, f.sessions[0], freshDate(), client.id)).id;
     expect(
       (await s.call('POST', `${v()}/bookings/${target}/confirm/`, { token: owner(), body: {} })).status,
     ).toBe(200);
-    expect(statusOf(otherSession)).toBe('REQUESTED');
-    expect(statusOf(otherDate)).toBe('REQUESTED');
+    expect(await statusOf(otherSession)).toBe('REQUESTED');
+    expect(await statusOf(otherDate)).toBe('REQUESTED');
   });
 
   test.each([['CONFIRMED'], ['REJECTED'], ['CANCELLED']])(
     'a %s entry cannot be confirmed (409)',
     async (state) => {
       const date = freshDate();
-      const id = clientRequest(s.ctx, f.venueId, f.sessions[0], date, client.id).id;
-      if (state === 'CONFIRMED') s.ctx.repos.bookings.confirm(f.venueId, id);
-      if (state === 'REJECTED') s.ctx.repos.bookings.reject(f.venueId, id, '');
+      const id = (await clientRequest(s.ctx, f.venueId, f.sessions[0], date, client.id)).id;
+      if (state === 'CONFIRMED') await s.ctx.repos.bookings.confirm(f.venueId, id);
+      if (state === 'REJECTED') await s.ctx.repos.bookings.reject(f.venueId, id, '');
       if (state === 'CANCELLED') {
-        s.ctx.repos.bookings.confirm(f.venueId, id);
-        s.ctx.repos.bookings.cancel(f.venueId, id);
+        await s.ctx.repos.bookings.confirm(f.venueId, id);
+        await s.ctx.repos.bookings.cancel(f.venueId, id);
       }
       const res = await s.call('POST', `${v()}/bookings/${id}/confirm/`, { token: owner(), body: {} });
       expect(res.status).toBe(409);
-      expect(statusOf(id)).toBe(state);
+      expect(await statusOf(id)).toBe(state);
     },
   );
 
   test('reject only takes a waiting request and keeps its note', async () => {
-    const id = clientRequest(s.ctx, f.venueId, f.sessions[0], freshDate(), client.id).id;
+    const id = (await clientRequest(s.ctx, f.venueId, f.sessions[0], freshDate(), client.id)).id;
     const res = await s.call('POST', `${v()}/bookings/${id}/reject/`, {
       token: owner(),
       body: { venue_note: 'Band' },
@@ -111,12 +108,14 @@ describe("the venue's own entries", () => {
     ['a closed slot', { status: 'BLOCKED', venue_note: "Ta'mir" }],
   ])('%s takes the slot and rejects its waiting requests', async (_name, fields) => {
     const date = freshDate();
-    const waiting = [0, 1].map(() => clientRequest(s.ctx, f.venueId, f.sessions[1], date, client.id).id);
+    const waiting: number[] = [];
+    for (const _ of [0, 1])
+      waiting.push((await clientRequest(s.ctx, f.venueId, f.sessions[1], date, client.id)).id);
     const res = await entry({ session: String(f.sessions[1]), date, ...fields });
     expect(res.status).toBe(201);
     expect(res.body).toMatchObject({ status: fields.status, requester: null, date });
     expect(res.body.source).not.toBe('USER');
-    for (const id of waiting) expect(statusOf(id)).toBe('REJECTED');
+    for (const id of waiting) expect(await statusOf(id)).toBe('REJECTED');
     const taken = await entry({ session: String(f.sessions[1]), date, status: 'BLOCKED' });
     expect(taken.status).toBe(409);
     expect(taken.body.error).toMatchObject({ code: 'slot_taken', message: 'Bu smena allaqachon band.' });
@@ -142,17 +141,18 @@ describe("the venue's own entries", () => {
     expect(again.status).toBe(409);
   });
 
-  test("the server's connection syncs every commit to disk (synchronous FULL)", () => {
-    expect(s.ctx.db.pragma('synchronous', { simple: true })).toBe(2);
+  test("the server's connection syncs every commit to disk", async () => {
+    const setting = ENGINE === 'sqlite' ? 'PRAGMA synchronous' : 'SHOW synchronous_commit';
+    expect(String(await s.ctx.db.value(setting))).toBe(ENGINE === 'sqlite' ? '2' : 'on');
   });
 
-  test('the database itself refuses a second holder of a slot', () => {
+  test('the database itself refuses a second holder of a slot', async () => {
     const date = freshDate();
-    const a = clientRequest(s.ctx, f.venueId, f.sessions[0], date, client.id).id;
-    const b = clientRequest(s.ctx, f.venueId, f.sessions[0], date, client.id).id;
-    const hold = s.ctx.db.prepare('UPDATE bookings SET status = ? WHERE id = ?');
-    hold.run('CONFIRMED', a);
-    expect(() => hold.run('BLOCKED', b)).toThrow(/UNIQUE/);
+    const a = (await clientRequest(s.ctx, f.venueId, f.sessions[0], date, client.id)).id;
+    const b = (await clientRequest(s.ctx, f.venueId, f.sessions[0], date, client.id)).id;
+    const hold = 'UPDATE bookings SET status = ? WHERE id = ?';
+    await s.ctx.db.run(hold, ['CONFIRMED', a]);
+    await expect(s.ctx.db.run(hold, ['BLOCKED', b])).rejects.toThrow(/UNIQUE|unique/);
   });
 
   test.each([
@@ -191,12 +191,12 @@ describe("the venue's own entries", () => {
   });
 
   test('inactive sessions and halls take no new entries', async () => {
-    const hall = s.ctx.repos.halls.create(f.venueId, 'Yopiq zal', 50, null);
-    const [session] = s.ctx.repos.halls.sessionsOfHall(hall.id);
-    s.ctx.repos.halls.updateSession(hall.id, session.id, { is_active: false });
+    const hall = await s.ctx.repos.halls.create(f.venueId, 'Yopiq zal', 50, null);
+    const [session] = await s.ctx.repos.halls.sessionsOfHall(hall.id);
+    await s.ctx.repos.halls.updateSession(f.venueId, hall.id, session.id, { is_active: false });
     expect((await entry({ session: session.id, date: freshDate(), status: 'BLOCKED' })).status).toBe(400);
-    const [, active] = s.ctx.repos.halls.sessionsOfHall(hall.id);
-    s.ctx.repos.halls.update(f.venueId, hall.id, { is_active: false });
+    const [, active] = await s.ctx.repos.halls.sessionsOfHall(hall.id);
+    await s.ctx.repos.halls.update(f.venueId, hall.id, { is_active: false });
     expect((await entry({ session: active.id, date: freshDate(), status: 'BLOCKED' })).status).toBe(400);
   });
 });
@@ -204,9 +204,9 @@ describe("the venue's own entries", () => {
 describe('calendar and lists', () => {
   test('the calendar holds every hall with its sessions and only slot-holding or waiting entries', async () => {
     const date = freshDate();
-    const waiting = clientRequest(s.ctx, f.venueId, f.sessions[0], date, client.id).id;
-    const rejected = clientRequest(s.ctx, f.venueId, f.sessions[1], date, client.id).id;
-    s.ctx.repos.bookings.reject(f.venueId, rejected, '');
+    const waiting = (await clientRequest(s.ctx, f.venueId, f.sessions[0], date, client.id)).id;
+    const rejected = (await clientRequest(s.ctx, f.venueId, f.sessions[1], date, client.id)).id;
+    await s.ctx.repos.bookings.reject(f.venueId, rejected, '');
     const res = await s.call('GET', `${v()}/calendar/?from=${date}&to=${date}`, {
       token: f.members.VIEWER.token,
     });
@@ -235,8 +235,8 @@ describe('calendar and lists', () => {
   test('the bookings list filters by status and dates, oldest slot first', async () => {
     const later = daysFromToday(200);
     const earlier = daysFromToday(199);
-    const b = clientRequest(s.ctx, f.venueId, f.sessions[2], later, client.id).id;
-    const a = clientRequest(s.ctx, f.venueId, f.sessions[2], earlier, client.id).id;
+    const b = (await clientRequest(s.ctx, f.venueId, f.sessions[2], later, client.id)).id;
+    const a = (await clientRequest(s.ctx, f.venueId, f.sessions[2], earlier, client.id)).id;
     const res = await s.call('GET', `${v()}/bookings/?status=REQUESTED&from=${earlier}&to=${later}`, {
       token: owner(),
     });
@@ -254,9 +254,9 @@ describe('calendar and lists', () => {
       const g = await venueWithTeam(s.ctx);
       const { bookings } = s.ctx.repos;
       /** A booking of that status for the slot, made at the given instant. */
-      const made = (date: string, createdAt: string) => {
+      const made = async (date: string, createdAt: string) => {
         if (status === 'REJECTED') {
-          const r = bookings.createRequest({
+          const r = await bookings.createRequest({
             venueId: g.venueId,
             sessionId: g.sessions[0],
             date,
@@ -267,10 +267,10 @@ describe('calendar and lists', () => {
             note: '',
             createdAt,
           });
-          bookings.reject(g.venueId, r.id, '');
+          await bookings.reject(g.venueId, r.id, '');
           return String(r.id);
         }
-        const e = bookings.createEntry({
+        const e = await bookings.createEntry({
           venueId: g.venueId,
           sessionId: g.sessions[0],
           date,
@@ -281,13 +281,13 @@ describe('calendar and lists', () => {
           createdAt,
         });
         if (!('booking' in e)) throw new Error('slot taken');
-        if (status === 'CANCELLED') bookings.cancel(g.venueId, e.booking.id);
+        if (status === 'CANCELLED') await bookings.cancel(g.venueId, e.booking.id);
         return String(e.booking.id);
       };
-      const farAhead = made(daysFromToday(300), '2025-01-01T08:00:00.000Z');
-      const monthAgo = made(daysFromToday(-30), '2025-03-01T08:00:00.000Z');
-      const soon = made(daysFromToday(10), '2025-02-01T08:00:00.000Z');
-      made(daysFromToday(-400), '2024-12-01T08:00:00.000Z');
+      const farAhead = await made(daysFromToday(300), '2025-01-01T08:00:00.000Z');
+      const monthAgo = await made(daysFromToday(-30), '2025-03-01T08:00:00.000Z');
+      const soon = await made(daysFromToday(10), '2025-02-01T08:00:00.000Z');
+      await made(daysFromToday(-400), '2024-12-01T08:00:00.000Z');
       const list = async (query: string) => {
         const res = await s.call(
           'GET',
@@ -342,10 +342,10 @@ describe('calendar and lists', () => {
       ],
       [
         'a hall renamed by another process',
-        () => {
-          const other = new Database(s.ctx.config.databasePath);
-          other.prepare('UPDATE halls SET name = ? WHERE id = ?').run('Yangi zal', g.hallId);
-          other.close();
+        async () => {
+          const other = await openDatabase(s.ctx.config, { migrate: false });
+          await other.run('UPDATE halls SET name = ? WHERE id = ?', ['Yangi zal', g.hallId]);
+          await other.close();
         },
         { hall: 'Yangi zal' },
       ],
@@ -421,8 +421,8 @@ describe('halls and sessions', () => {
   });
 
   test('a session may take the time of a deactivated one, and cannot be reactivated over it', async () => {
-    const hall = s.ctx.repos.halls.create(f.venueId, 'Ayvon', 40, null);
-    const [morning] = s.ctx.repos.halls.sessionsOfHall(hall.id);
+    const hall = await s.ctx.repos.halls.create(f.venueId, 'Ayvon', 40, null);
+    const [morning] = await s.ctx.repos.halls.sessionsOfHall(hall.id);
     const path = `${v()}/halls/${hall.id}/sessions/`;
     expect(
       (await s.call('PATCH', `${path}${morning.id}/`, { token: owner(), body: { is_active: false } })).status,

@@ -1,9 +1,10 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD, DEMO_OWNER } from './demo.ts';
+import { ENGINE, freshDatabase } from './test/harness.ts';
+import { spawnBackend } from './test/process.ts';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -21,50 +22,32 @@ async function startAndStop(
 ): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'zn-start-'));
   dirs.push(dir);
-  const node = [process.execPath, '--import', 'tsx', 'server/main.ts'];
-  // The shell lowers its own limit on open files, which the server then inherits.
-  const [command, ...args] = openFiles
-    ? ['sh', '-c', `ulimit -n ${openFiles} && exec "$@"`, 'sh', ...node]
-    : node;
-  const child: ChildProcess = spawn(command, args, {
-    env: {
-      ...process.env,
+  const { databasePath, databaseUrl } = await freshDatabase(dir, { empty: true });
+  const backend = await spawnBackend(
+    {
       LOG_LEVEL: '',
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DATABASE_PATH: join(dir, 'db.sqlite'),
+      DATABASE_PATH: databasePath,
+      DATABASE_URL: databaseUrl ?? '',
       MEDIA_DIR: join(dir, 'media'),
       STATIC_DIR: join(dir, 'no-app'),
       ...env,
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const address = await new Promise<string>((resolve, reject) => {
-    const read = (chunk: Buffer) => {
-      output += chunk;
-      const found = /server: (http:\/\/\S+)/.exec(output);
-      if (found && output.includes('Demo kirishlar')) resolve(found[1]);
-    };
-    child.stdout?.on('data', read);
-    child.stderr?.on('data', read);
-    void exited.then(() => reject(new Error(`the server stopped:\n${output}`)));
-  });
-  expect((await fetch(`${address}/api/v1/health/live/`)).status).toBe(200);
-  expect((await fetch(`${address}/api/v1/nothing-here/`)).status).toBe(404);
-  await ask(address);
-  child.kill('SIGTERM');
-  await exited;
-  return output;
+    openFiles,
+  );
+  expect((await fetch(`${backend.url}/api/v1/health/live/`)).status).toBe(200);
+  expect((await fetch(`${backend.url}/api/v1/nothing-here/`)).status).toBe(404);
+  await ask(backend.url);
+  await backend.stop();
+  return backend.output();
 }
 
 const jsonLines = (output: string) => output.split('\n').filter((line) => line.trimStart().startsWith('{'));
 
-describe('the start text', () => {
+describe(`the start text on ${ENGINE}`, () => {
   test('by default holds only the friendly lines, whatever is asked of the server', async () => {
     const output = await startAndStop({});
     expect(output).toContain('Demo kirishlar');
+    expect(output).toContain(ENGINE === 'sqlite' ? 'db' : 'postgres://');
     expect(jsonLines(output)).toEqual([]);
   });
 

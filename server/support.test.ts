@@ -36,7 +36,7 @@ describe('support tickets', () => {
 
   test('a reply to an ANSWERED ticket makes it OPEN; a CLOSED one takes no replies', async () => {
     const id = (await open('Narx', 'Qanday?')).body.id;
-    s.ctx.repos.tickets.answer(Number(id), "Zarnova qo'llab-quvvatlash", 'Mana bunday.');
+    await s.ctx.repos.tickets.answer(Number(id), "Zarnova qo'llab-quvvatlash", 'Mana bunday.');
     const answered = await s.call('GET', `/support/tickets/${id}/`, { token: me.token });
     expect(answered.body.status).toBe('ANSWERED');
     expect(answered.body.messages.map((m: { is_mine: boolean }) => m.is_mine)).toEqual([true, false]);
@@ -47,7 +47,7 @@ describe('support tickets', () => {
     expect(res.body.messages).toHaveLength(3);
     expect(res.body.messages[2]).toMatchObject({ is_mine: true, body: 'Rahmat, yana bir savol' });
 
-    s.ctx.repos.tickets.close(Number(id));
+    await s.ctx.repos.tickets.close(Number(id));
     const closed = await s.call('GET', `/support/tickets/${id}/`, { token: me.token });
     expect(closed.body).toMatchObject({ status: 'CLOSED', can_reply: false });
     const refused = await reply(id, 'Yana');
@@ -61,8 +61,8 @@ describe('support tickets', () => {
     const other = await account(s.ctx);
     await open('Begona', 'Boshqa hisob', other.token);
     const hoursAgo = (h: number) => new Date(Date.now() - h * 3_600_000).toISOString();
-    const older = String(s.ctx.repos.tickets.create(me.id, 'Aziz', 'Eski', 'a', hoursAgo(2)).id);
-    const newer = String(s.ctx.repos.tickets.create(me.id, 'Aziz', 'Yangi', 'b', hoursAgo(1)).id);
+    const older = String((await s.ctx.repos.tickets.create(me.id, 'Aziz', 'Eski', 'a', hoursAgo(2))).id);
+    const newer = String((await s.ctx.repos.tickets.create(me.id, 'Aziz', 'Yangi', 'b', hoursAgo(1))).id);
     await reply(older, 'yangilash');
     const res = await s.call('GET', '/support/tickets/?page_size=50', { token: me.token });
     expect(res.status).toBe(200);

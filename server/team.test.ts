@@ -9,7 +9,8 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 const members = (f: VenueFixture) => `/venue-owner/venues/${f.venueId}/members/`;
-const ownerRow = (f: VenueFixture) => s.ctx.repos.members.list(f.venueId).find((m) => m.role === 'OWNER')!;
+const ownerRow = async (f: VenueFixture) =>
+  (await s.ctx.repos.members.list(f.venueId)).find((m) => m.role === 'OWNER')!;
 
 describe('adding members', () => {
   test('by the phone of a venue account, with MANAGER, SCHEDULER or VIEWER', async () => {
@@ -75,7 +76,7 @@ describe('adding members', () => {
 describe('changing members', () => {
   test('a venue keeps at least one active owner', async () => {
     const f = await venueWithTeam(s.ctx);
-    const me = ownerRow(f);
+    const me = await ownerRow(f);
     const path = `${members(f)}${me.id}/`;
     const demote = await s.call('PATCH', path, { token: f.owner.token, body: { role: 'MANAGER' } });
     expect(demote.status).toBe(400);
@@ -83,9 +84,9 @@ describe('changing members', () => {
     const leave = await s.call('PATCH', path, { token: f.owner.token, body: { is_active: false } });
     expect(leave.status).toBe(400);
     expect(Object.keys(leave.body.error.details)).toEqual(['is_active']);
-    expect(ownerRow(f)).toMatchObject({ role: 'OWNER', is_active: 1 });
+    expect(await ownerRow(f)).toMatchObject({ role: 'OWNER', is_active: 1 });
 
-    const manager = s.ctx.repos.members.list(f.venueId).find((m) => m.role === 'MANAGER')!;
+    const manager = (await s.ctx.repos.members.list(f.venueId)).find((m) => m.role === 'MANAGER')!;
     const promote = await s.call('PATCH', `${members(f)}${manager.id}/`, {
       token: f.owner.token,
       body: { role: 'OWNER' },
@@ -98,7 +99,7 @@ describe('changing members', () => {
 
   test('an inactive member loses access, and regains it when made active again', async () => {
     const f = await venueWithTeam(s.ctx);
-    const viewer = s.ctx.repos.members.list(f.venueId).find((m) => m.role === 'VIEWER')!;
+    const viewer = (await s.ctx.repos.members.list(f.venueId)).find((m) => m.role === 'VIEWER')!;
     const venuePath = `/venue-owner/venues/${f.venueId}/`;
     const off = await s.call('PATCH', `${members(f)}${viewer.id}/`, {
       token: f.owner.token,

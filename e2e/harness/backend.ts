@@ -1,8 +1,10 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { inject } from 'vitest';
+import { clusterAt, createDatabase } from '../../server/test/postgres-cluster.ts';
+import { TEMPLATE } from '../../server/test/postgres-setup.ts';
+import { adminCommand, spawnBackend } from '../../server/test/process.ts';
 import { E2E_DIST } from './build';
 
 export interface Backend {
@@ -12,69 +14,34 @@ export interface Backend {
   stop(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
+let databases = 0;
 
-async function waitUntilLive(url: string, child: ChildProcess, log: () => string): Promise<void> {
-  const deadline = Date.now() + 60000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`backend exited early:\n${log()}`);
-    try {
-      const res = await fetch(`${url}/api/v1/health/live/`);
-      if (res.ok) return;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  throw new Error(`backend did not come up:\n${log()}`);
-}
-
-/** The real reference backend on a free loopback port with a fresh, demo-seeded database, serving the tests' build. */
+/**
+ * The real reference backend on a free loopback port with a fresh, demo-seeded database, serving the
+ * tests' build: an SQLite file, or in the PostgreSQL run a database of its own on the run's cluster.
+ */
 export async function startBackend(extraEnv: Record<string, string> = {}): Promise<Backend> {
-  const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'zn-e2e-'));
+  const postgres = inject('postgresUrl');
   const env: Record<string, string> = {
     HOST: '127.0.0.1',
-    PORT: String(port),
     DATABASE_PATH: join(dataDir, 'db.sqlite'),
+    DATABASE_URL: postgres
+      ? await createDatabase(clusterAt(postgres), `zn_e2e_${process.pid}_${++databases}`, TEMPLATE)
+      : '',
     MEDIA_DIR: join(dataDir, 'media'),
     STATIC_DIR: E2E_DIST,
     SEED_DEMO: '1',
     LOG_LEVEL: 'warn',
     ...extraEnv,
   };
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout?.on('data', (d) => {
-    output += d;
-  });
-  child.stderr?.on('data', (d) => {
-    output += d;
-  });
-  const url = `http://127.0.0.1:${port}`;
-  await waitUntilLive(url, child, () => output);
+  const backend = await spawnBackend(env);
   return {
-    url,
+    url: backend.url,
     dataDir,
     env,
     async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
-        await exited;
-      }
+      await backend.stop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -82,18 +49,7 @@ export async function startBackend(extraEnv: Record<string, string> = {}): Promi
 
 /** Runs the administration command line against this backend's database. */
 export async function admin(backend: Backend, ...args: string[]): Promise<string> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/admin.ts', ...args], {
-    env: { ...process.env, ...backend.env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  child.stdout?.on('data', (d) => {
-    out += d;
-  });
-  child.stderr?.on('data', (d) => {
-    out += d;
-  });
-  const code = await new Promise((r) => child.once('exit', r));
+  const { code, out } = await adminCommand(args, backend.env);
   if (code !== 0) throw new Error(`admin ${args.join(' ')} failed:\n${out}`);
   return out;
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { forbidden, notAuthenticated, notFound, tokenInvalid } from '../errors.ts';
 import type { UserRow } from '../repos/users.ts';
-import type { MembershipRow, VenueRow } from '../repos/venues.ts';
+import type { VenueAccessRow } from '../repos/venues.ts';
 import { parseId } from '../validate.ts';
 import { type Capability, hasCapability } from './capabilities.ts';
 
@@ -11,19 +11,10 @@ export interface Caller {
   sessionId: string;
 }
 
-/** A live access token's sign-in: what a request's token is remembered as. */
-export interface SignedIn extends Caller {
-  expiresAt: number;
-}
+/** An active membership with its venue and the version of the venue's answers, read together. */
+export type VenueMembership = VenueAccessRow;
 
-export interface VenueMembership {
-  venue: VenueRow;
-  membership: MembershipRow;
-}
-
-export interface VenueAccess {
-  venue: VenueRow;
-  membership: MembershipRow;
+export interface VenueAccess extends VenueMembership {
   can: (capability: Capability) => boolean;
   /** Throws 403 unless the caller's role in the venue grants the capability. */
   require: (capability: Capability) => void;
@@ -32,8 +23,13 @@ export interface VenueAccess {
 declare module 'fastify' {
   interface FastifyRequest {
     caller: Caller | null;
+    /** On a venue's route, the caller's membership in the venue (or none), read with the token. */
+    venueMembership: { venueId: number; found: VenueMembership | null } | null;
   }
 }
+
+/** Routes of one venue, named by the path's `id`. */
+const VENUE_ROUTE = '/venue-owner/venues/:id/';
 
 const BEARER_RE = /^Bearer ([A-Za-z0-9_-]{10,200})$/;
 
@@ -43,21 +39,23 @@ const BEARER_RE = /^Bearer ([A-Za-z0-9_-]{10,200})$/;
  */
 export function requireSignIn(scope: FastifyInstance, ctx: AppContext): void {
   if (!scope.hasRequestDecorator('caller')) scope.decorateRequest('caller', null);
+  if (!scope.hasRequestDecorator('venueMembership')) scope.decorateRequest('venueMembership', null);
   scope.addHook('onRequest', async (request) => {
     const header = request.headers.authorization;
     if (!header) throw notAuthenticated();
     const token = BEARER_RE.exec(header.trim())?.[1];
-    // Remembered only while the database is unchanged: a sign-out, a revoked sign-in or a
-    // deactivated account is a write, and the next request asks the database again.
+    const venueId = request.routeOptions.url?.includes(VENUE_ROUTE)
+      ? parseId((request.params as { id?: unknown }).id)
+      : null;
+    // Remembered only while the database is unchanged (on PostgreSQL, asked every time): a
+    // sign-out, a revoked sign-in, a deactivated account or membership, through any process or
+    // the admin command line, is a write, and the next request asks the database again.
     const signedIn = token
-      ? ctx.signedIn.get(token, () => {
-          const auth = ctx.tokens.authenticate(token);
-          const user = auth ? ctx.repos.users.findById(auth.userId) : null;
-          return auth && user ? { user, sessionId: auth.sessionId, expiresAt: auth.expiresAt } : null;
-        })
+      ? await ctx.signedIn.get(`${token} ${venueId ?? ''}`, () => ctx.tokens.authenticate(token, venueId))
       : null;
     if (!signedIn || signedIn.expiresAt <= Date.now()) throw tokenInvalid();
     request.caller = { user: signedIn.user, sessionId: signedIn.sessionId };
+    request.venueMembership = venueId === null ? null : { venueId, found: signedIn.venue };
   });
 }
 
@@ -70,24 +68,28 @@ export function callerOf(request: FastifyRequest): Caller {
  * The caller's active membership in the venue named by the path's `id`. A venue the caller
  * does not belong to answers 404, exactly like one that does not exist.
  */
-export function venueAccess(ctx: AppContext, request: FastifyRequest, capability?: Capability): VenueAccess {
+export async function venueAccess(
+  ctx: AppContext,
+  request: FastifyRequest,
+  capability?: Capability,
+): Promise<VenueAccess> {
   const caller = callerOf(request);
   if (caller.user.role !== 'VENUE_OWNER') throw forbidden();
   const venueId = parseId((request.params as { id?: unknown }).id);
+  const read = request.venueMembership;
   const found =
     venueId === null
       ? null
-      : ctx.access.get(`${venueId}:${caller.user.id}`, () => {
-          const membership = ctx.repos.venues.membership(venueId, caller.user.id);
-          const venue = membership?.is_active === 1 ? ctx.repos.venues.get(membership.venue_id) : null;
-          return membership && venue ? { membership, venue } : null;
-        });
+      : read?.venueId === venueId
+        ? read.found
+        : await ctx.repos.venues.access(venueId, caller.user.id);
   if (!found) throw notFound();
-  const { membership, venue } = found;
+  const { membership, venue, version } = found;
   const can = (cap: Capability) => hasCapability(membership.role, cap);
   const access: VenueAccess = {
     venue,
     membership,
+    version,
     can,
     require: (cap) => {
       if (!can(cap)) throw forbidden();

@@ -1,24 +1,28 @@
-import { describe, expect, test } from 'vitest';
-import { openDatabase } from '../db.ts';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { addDays, localDate } from '../domain.ts';
 import { toBooking } from '../records.ts';
 import { seedDemo } from '../seed.ts';
-import { createRepos } from './index.ts';
+import { startServer, type TestServer } from '../test/harness.ts';
+import type { BookingView } from './bookings.ts';
+import type { Repos } from './index.ts';
+
+let s: TestServer;
+let fixed: { repos: Repos; venue: number; odd: BookingView };
 
 /** The demo (entries of every kind around today) and a request with the odd cases of a record. */
-async function fixture() {
-  const db = openDatabase(':memory:');
-  const seeded = await seedDemo(db, { password: 'x' });
-  const repos = createRepos(db);
-  const client = repos.users.create({
+beforeAll(async () => {
+  s = await startServer();
+  const seeded = await seedDemo(s.ctx.db, { password: 'x' });
+  const repos = s.ctx.repos;
+  const client = (await repos.users.create({
     phone_number: '+998935550011',
     password_hash: 'x',
     role: 'CLIENT',
     last_name: 'Yolg\u2018iz "ism"',
-  })!;
+  }))!;
   const venue = seeded.venues.main;
-  const [session] = repos.halls.sessionsOfVenue(venue);
-  const odd = repos.bookings.createRequest({
+  const [session] = await repos.halls.sessionsOfVenue(venue);
+  const odd = await repos.bookings.createRequest({
     venueId: venue,
     sessionId: session.id,
     date: addDays(localDate(), 3),
@@ -28,32 +32,35 @@ async function fixture() {
     quotedPriceTiyin: 1_234_505,
     note: 'Qator\nikkinchi qator\t\\',
   });
-  return { repos, venue, odd };
-}
+  fixed = { repos, venue, odd };
+});
+afterAll(() => s.close());
 
-describe("bookings' JSON made by SQLite", () => {
+describe("bookings' JSON made by the database", () => {
   test('holds every record exactly as toBooking makes it, in calendars and in lists', async () => {
-    const { repos, venue } = await fixture();
+    const { repos, venue } = fixed;
     const today = localDate();
-    const lists = [
-      repos.bookings.calendarJson(venue, addDays(today, -40), addDays(today, 40)),
-      repos.bookings.listJson(venue, {}),
-      repos.bookings.listJson(venue, { status: 'CONFIRMED' }),
-      repos.bookings.listJson(venue, { status: 'REQUESTED', from: today }),
-    ].map((text) => JSON.parse(text) as { id: string }[]);
+    const lists = (
+      await Promise.all([
+        repos.bookings.calendarJson(venue, addDays(today, -40), addDays(today, 40)),
+        repos.bookings.listJson(venue, {}),
+        repos.bookings.listJson(venue, { status: 'CONFIRMED' }),
+        repos.bookings.listJson(venue, { status: 'REQUESTED', from: today }),
+      ])
+    ).map((text) => JSON.parse(text) as { id: string }[]);
     const statuses = new Set(lists[1].map((b) => (b as unknown as { status: string }).status));
     expect([...statuses].sort()).toEqual(['BLOCKED', 'CANCELLED', 'CONFIRMED', 'REJECTED', 'REQUESTED']);
     for (const list of lists) {
       expect(list.length).toBeGreaterThan(3);
       for (const record of list)
-        expect(record).toEqual(toBooking(repos.bookings.get(venue, Number(record.id))!));
+        expect(record).toEqual(toBooking((await repos.bookings.get(venue, Number(record.id)))!));
     }
   });
 
   test("writes money, a name without a first part and a note's escapes as the app reads them", async () => {
-    const { repos, venue, odd } = await fixture();
+    const { repos, venue, odd } = fixed;
     const record = (
-      JSON.parse(repos.bookings.listJson(venue, { status: 'REQUESTED' })) as Record<string, unknown>[]
+      JSON.parse(await repos.bookings.listJson(venue, { status: 'REQUESTED' })) as Record<string, unknown>[]
     ).find((b) => b.id === String(odd.id));
     expect(record).toMatchObject({
       quoted_price: '12345.05',
@@ -64,7 +71,7 @@ describe("bookings' JSON made by SQLite", () => {
   });
 
   test('an empty range is an empty list', async () => {
-    const { repos, venue } = await fixture();
-    expect(repos.bookings.calendarJson(venue, '2031-01-01', '2031-01-31')).toBe('[]');
+    const { repos, venue } = fixed;
+    expect(await repos.bookings.calendarJson(venue, '2031-01-01', '2031-01-31')).toBe('[]');
   });
 });

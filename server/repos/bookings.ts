@@ -1,5 +1,4 @@
-import type { Statement } from 'better-sqlite3';
-import type { Db } from '../db.ts';
+import { isUniqueViolation, type Sql } from '../db/sql.ts';
 import {
   type BookingStatus,
   DECIDED_STATUSES,
@@ -8,8 +7,8 @@ import {
   USER_SOURCE,
   VENUE_SOURCE,
 } from '../domain.ts';
-import { BOOKING_JSON } from './booking-json.ts';
-import { isUniqueViolation } from './sql.ts';
+import { bookingJsonOf } from './booking-json.ts';
+import { lockVenue } from './sql.ts';
 
 export interface BookingView {
   id: number;
@@ -73,10 +72,7 @@ export interface BookingFilter {
 /** Outcome of a state change: the booking as it now stands, or why the change was refused. */
 export type BookingChange = { booking: BookingView } | { error: 'slot_taken' | 'wrong_status' };
 
-/**
- * Where each member of a BookingView is read from; the raw rows carry the columns in this order, and
- * `view` names them in it, so that an expression and its member cannot part.
- */
+/** Where each member of a BookingView is read from. */
 const FIELDS = {
   id: 'b.id',
   venue_id: 'b.venue_id',
@@ -104,91 +100,65 @@ const FIELDS = {
   requester_phone: 'u.phone_number',
 } as const satisfies Record<keyof BookingView, string>;
 
-type Raw = unknown[];
-
 /** A booking with its session, hall and requester, read from `from` (the bookings table, perhaps with an index named). */
 const joined = (from: string) => `${from}
   JOIN hall_sessions s ON s.id = b.hall_session_id
   JOIN halls h ON h.id = s.hall_id
   LEFT JOIN users u ON u.id = b.requester_id`;
-const SELECT = `SELECT ${Object.values(FIELDS).join(', ')} ${joined('FROM bookings b')}`;
-/** Each booking as its answer's JSON record; the rows are put in order before the records are made. */
-const SELECT_JSON = (from: string) => `SELECT ${BOOKING_JSON} ${joined(from)}`;
+const SELECT = `SELECT ${Object.entries(FIELDS)
+  .map(([name, column]) => `${column} AS ${name}`)
+  .join(', ')} ${joined('FROM bookings b')}`;
 const jsonList = (records: string[]) => `[${records.join(',')}]`;
-
-/**
- * Rows come as arrays and become views here, by one object literal made once from FIELDS, which
- * builds a view as fast as a hand-written one. Lists and calendars do not come this way: SQLite
- * writes their JSON itself (`BOOKING_JSON`).
- */
-const view = new Function(
-  'r',
-  `return { ${Object.keys(FIELDS)
-    .map((key, i) => `${key}: r[${i}]`)
-    .join(', ')} };`,
-) as (r: Raw) => BookingView;
 
 /** Slot order: by date and the session's start. */
 const SLOT_ORDER = 'ORDER BY b.date, s.starts_at, b.created_at, b.id';
 /** The order in which the bookings were made. */
 const MADE_ORDER = 'ORDER BY b.created_at, b.id';
 
-export class BookingsRepo {
-  private readonly stmts;
-  private readonly listStatements = new Map<string, Statement<unknown[], string>>();
+const INSERT = `INSERT INTO bookings (venue_id, hall_session_id, date, status, source, event_type, guest_count,
+                       quoted_price_tiyin, contact_name, contact_phone, requester_id, created_by,
+                       note, venue_note, created_at, updated_at)
+ VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`;
+const REJECT_RIVALS = `UPDATE bookings SET status = 'REJECTED', updated_at = ?
+  WHERE hall_session_id = ? AND date = ? AND status = 'REQUESTED' AND id != ?`;
+const SET_STATUS =
+  'UPDATE bookings SET status = ?, updated_at = ? WHERE id = ? AND venue_id = ? AND status = ?';
+const SET_NOTE = 'UPDATE bookings SET venue_note = ?, updated_at = ? WHERE id = ? AND venue_id = ?';
 
-  constructor(private readonly db: Db) {
-    this.stmts = {
-      get: db.prepare<[number, number], Raw>(`${SELECT} WHERE b.id = ? AND b.venue_id = ?`).raw(),
-      calendar: db
-        .prepare<[number, string, string], string>(
-          `${SELECT_JSON('FROM bookings b')} WHERE b.venue_id = ? AND b.date BETWEEN ? AND ?
-              AND b.status IN ('REQUESTED', 'CONFIRMED', 'BLOCKED') ${SLOT_ORDER}`,
-        )
-        .pluck(),
-      insert: db.prepare(
-        `INSERT INTO bookings (venue_id, hall_session_id, date, status, source, event_type, guest_count,
-                               quoted_price_tiyin, contact_name, contact_phone, requester_id, created_by,
-                               note, venue_note, created_at, updated_at)
-         VALUES (@venue_id, @session_id, @date, @status, @source, @event_type, @guest_count, @quoted_price,
-                 @contact_name, @contact_phone, @requester_id, @created_by, @note, @venue_note,
-                 @created_at, @created_at)`,
-      ),
-      rejectRivals: db.prepare(
-        `UPDATE bookings SET status = 'REJECTED', updated_at = ?
-          WHERE hall_session_id = ? AND date = ? AND status = 'REQUESTED' AND id != ?`,
-      ),
-      setStatus: db.prepare(
-        'UPDATE bookings SET status = ?, updated_at = ? WHERE id = ? AND venue_id = ? AND status = ?',
-      ),
-      holder: db.prepare<[number, string, number], { id: number }>(
-        `SELECT id FROM bookings
-          WHERE hall_session_id = ? AND date = ? AND status IN ('CONFIRMED', 'BLOCKED') AND id != ?`,
-      ),
-      setNote: db.prepare('UPDATE bookings SET venue_note = ?, updated_at = ? WHERE id = ? AND venue_id = ?'),
-    };
+/** Thrown inside a transaction when the slot's holder is taken, so that the whole of it rolls back. */
+class SlotTaken extends Error {}
+
+export class BookingsRepo {
+  constructor(private readonly sql: Sql) {}
+
+  get(venueId: number, bookingId: number, q: Sql = this.sql): Promise<BookingView | null> {
+    return q.get<BookingView>(`${SELECT} WHERE b.id = ? AND b.venue_id = ?`, [bookingId, venueId]);
   }
 
-  get(venueId: number, bookingId: number): BookingView | null {
-    const row = this.stmts.get.get(bookingId, venueId);
-    return row ? view(row) : null;
+  private selectJson(from: string): string {
+    return `SELECT ${bookingJsonOf(this.sql.dialect)} ${joined(from)}`;
   }
 
   /**
    * Entries of the range that hold or ask for a slot (REQUESTED, CONFIRMED and BLOCKED) as the
    * answer's JSON list, in slot order.
    */
-  calendarJson(venueId: number, from: string, to: string): string {
-    return jsonList(this.stmts.calendar.all(venueId, from, to));
+  async calendarJson(venueId: number, from: string, to: string): Promise<string> {
+    const records = await this.sql.column<string>(
+      `${this.selectJson('FROM bookings b')} WHERE b.venue_id = ? AND b.date BETWEEN ? AND ?
+          AND b.status IN ('REQUESTED', 'CONFIRMED', 'BLOCKED') ${SLOT_ORDER}`,
+      [venueId, from, to],
+    );
+    return jsonList(records);
   }
 
   /**
    * Oldest first: a decided status (confirmed, rejected, cancelled) in the order the bookings were
    * made, anything else in slot order.
    */
-  listJson(venueId: number, filter: BookingFilter): string {
+  async listJson(venueId: number, filter: BookingFilter): Promise<string> {
     const clauses = ['b.venue_id = ?'];
-    const values: unknown[] = [venueId];
+    const values: string[] = [];
     if (filter.status) {
       clauses.push('b.status = ?');
       values.push(filter.status);
@@ -206,132 +176,149 @@ export class BookingsRepo {
     // enough that reading it by date and sorting it costs less.
     const from =
       decided && !(filter.from && filter.to)
-        ? 'FROM bookings b INDEXED BY bookings_venue_status_made'
+        ? `FROM bookings b ${this.sql.dialect.indexedBy('bookings_venue_status_made')}`
         : 'FROM bookings b';
-    const sql = `${SELECT_JSON(from)} WHERE ${clauses.join(' AND ')} ${decided ? MADE_ORDER : SLOT_ORDER}`;
-    let stmt = this.listStatements.get(sql);
-    if (!stmt) {
-      stmt = this.db.prepare<unknown[], string>(sql).pluck();
-      this.listStatements.set(sql, stmt);
-    }
-    return jsonList(stmt.all(...values));
+    const records = await this.sql.column<string>(
+      `${this.selectJson(from)} WHERE ${clauses.join(' AND ')} ${decided ? MADE_ORDER : SLOT_ORDER}`,
+      [venueId, ...values],
+    );
+    return jsonList(records);
   }
 
   /**
    * A venue-written entry takes its slot at once; the slot's waiting requests are rejected in the
    * same transaction. The partial unique index decides who holds a slot.
    */
-  createEntry(entry: NewEntry): BookingChange {
-    return this.db
-      .transaction((): BookingChange => {
+  async createEntry(entry: NewEntry): Promise<BookingChange> {
+    const client = entry.status === 'CONFIRMED';
+    try {
+      return await this.sql.transaction(async (tx) => {
+        await lockVenue(tx, entry.venueId);
         const now = entry.createdAt ?? nowIso();
         let id: number;
         try {
-          const info = this.stmts.insert.run({
-            venue_id: entry.venueId,
-            session_id: entry.sessionId,
-            date: entry.date,
-            status: entry.status,
-            source: VENUE_SOURCE,
-            event_type: entry.status === 'CONFIRMED' ? (entry.eventType ?? null) : null,
-            guest_count: entry.status === 'CONFIRMED' ? (entry.guestCount ?? null) : null,
-            quoted_price: null,
-            contact_name: entry.status === 'CONFIRMED' ? (entry.contactName ?? '') : '',
-            contact_phone: entry.status === 'CONFIRMED' ? (entry.contactPhone ?? '') : '',
-            requester_id: null,
-            created_by: entry.createdBy,
-            note: '',
-            venue_note: entry.venueNote,
-            created_at: now,
-          });
-          id = Number(info.lastInsertRowid);
+          id = (await tx.value<number>(INSERT, [
+            entry.venueId,
+            entry.sessionId,
+            entry.date,
+            entry.status,
+            VENUE_SOURCE,
+            client ? (entry.eventType ?? null) : null,
+            client ? (entry.guestCount ?? null) : null,
+            null,
+            client ? (entry.contactName ?? '') : '',
+            client ? (entry.contactPhone ?? '') : '',
+            null,
+            entry.createdBy,
+            '',
+            entry.venueNote,
+            now,
+            now,
+          ]))!;
         } catch (err) {
-          if (isUniqueViolation(err)) return { error: 'slot_taken' };
-          throw err;
+          throw isUniqueViolation(err) ? new SlotTaken() : err;
         }
-        this.stmts.rejectRivals.run(now, entry.sessionId, entry.date, id);
-        return { booking: this.get(entry.venueId, id)! };
-      })
-      .immediate();
+        await tx.run(REJECT_RIVALS, [now, entry.sessionId, entry.date, id]);
+        return { booking: (await this.get(entry.venueId, id, tx))! };
+      });
+    } catch (err) {
+      if (err instanceof SlotTaken) return { error: 'slot_taken' };
+      throw err;
+    }
   }
 
   /** A client's request, as the client app sends it. */
-  createRequest(request: NewRequest): BookingView {
-    const info = this.stmts.insert.run({
-      venue_id: request.venueId,
-      session_id: request.sessionId,
-      date: request.date,
-      status: 'REQUESTED',
-      source: USER_SOURCE,
-      event_type: request.eventType,
-      guest_count: request.guestCount,
-      quoted_price: request.quotedPriceTiyin,
-      contact_name: '',
-      contact_phone: '',
-      requester_id: request.requesterId,
-      created_by: request.requesterId,
-      note: request.note,
-      venue_note: '',
-      created_at: request.createdAt ?? nowIso(),
-    });
-    return this.get(request.venueId, Number(info.lastInsertRowid))!;
+  async createRequest(request: NewRequest): Promise<BookingView> {
+    const at = request.createdAt ?? nowIso();
+    const id = (await this.sql.value<number>(INSERT, [
+      request.venueId,
+      request.sessionId,
+      request.date,
+      'REQUESTED',
+      USER_SOURCE,
+      request.eventType,
+      request.guestCount,
+      request.quotedPriceTiyin,
+      '',
+      '',
+      request.requesterId,
+      request.requesterId,
+      request.note,
+      '',
+      at,
+      at,
+    ]))!;
+    return (await this.get(request.venueId, id))!;
+  }
+
+  /**
+   * A change of one booking, in a transaction that holds the venue: `change` sees the booking as
+   * it stands and returns the outcome; null when the venue has no such booking.
+   */
+  private async changing(
+    venueId: number,
+    bookingId: number,
+    change: (tx: Sql, booking: BookingView) => Promise<BookingChange>,
+  ): Promise<BookingChange | null> {
+    try {
+      return await this.sql.transaction(async (tx) => {
+        await lockVenue(tx, venueId);
+        const booking = await this.get(venueId, bookingId, tx);
+        return booking ? change(tx, booking) : null;
+      });
+    } catch (err) {
+      if (err instanceof SlotTaken) return { error: 'slot_taken' };
+      throw err;
+    }
   }
 
   /** REQUESTED to CONFIRMED; the rival requests of the slot are rejected in the same transaction. */
-  confirm(venueId: number, bookingId: number): BookingChange | null {
-    return this.db
-      .transaction((): BookingChange | null => {
-        const booking = this.get(venueId, bookingId);
-        if (!booking) return null;
-        if (booking.status !== 'REQUESTED') {
-          return { error: this.slotHolder(booking) ? 'slot_taken' : 'wrong_status' };
-        }
-        const now = nowIso();
-        try {
-          this.stmts.setStatus.run('CONFIRMED', now, bookingId, venueId, 'REQUESTED');
-        } catch (err) {
-          if (isUniqueViolation(err)) return { error: 'slot_taken' };
-          throw err;
-        }
-        this.stmts.rejectRivals.run(now, booking.hall_session_id, booking.date, bookingId);
-        return { booking: this.get(venueId, bookingId)! };
-      })
-      .immediate();
+  confirm(venueId: number, bookingId: number): Promise<BookingChange | null> {
+    return this.changing(venueId, bookingId, async (tx, booking) => {
+      if (booking.status !== 'REQUESTED') {
+        return { error: (await this.slotHolder(tx, booking)) ? 'slot_taken' : 'wrong_status' };
+      }
+      const now = nowIso();
+      try {
+        await tx.run(SET_STATUS, ['CONFIRMED', now, bookingId, venueId, 'REQUESTED']);
+      } catch (err) {
+        throw isUniqueViolation(err) ? new SlotTaken() : err;
+      }
+      await tx.run(REJECT_RIVALS, [now, booking.hall_session_id, booking.date, bookingId]);
+      return { booking: (await this.get(venueId, bookingId, tx))! };
+    });
   }
 
-  reject(venueId: number, bookingId: number, venueNote: string): BookingChange | null {
-    return this.db
-      .transaction((): BookingChange | null => {
-        const booking = this.get(venueId, bookingId);
-        if (!booking) return null;
-        if (booking.status !== 'REQUESTED') return { error: 'wrong_status' };
-        const now = nowIso();
-        this.stmts.setStatus.run('REJECTED', now, bookingId, venueId, 'REQUESTED');
-        if (venueNote) this.stmts.setNote.run(venueNote, now, bookingId, venueId);
-        return { booking: this.get(venueId, bookingId)! };
-      })
-      .immediate();
+  reject(venueId: number, bookingId: number, venueNote: string): Promise<BookingChange | null> {
+    return this.changing(venueId, bookingId, async (tx, booking) => {
+      if (booking.status !== 'REQUESTED') return { error: 'wrong_status' };
+      const now = nowIso();
+      await tx.run(SET_STATUS, ['REJECTED', now, bookingId, venueId, 'REQUESTED']);
+      if (venueNote) await tx.run(SET_NOTE, [venueNote, now, bookingId, venueId]);
+      return { booking: (await this.get(venueId, bookingId, tx))! };
+    });
   }
 
   /** Ends a booking or reopens a closed slot; the slot is free again. */
-  cancel(venueId: number, bookingId: number): BookingChange | null {
-    return this.db
-      .transaction((): BookingChange | null => {
-        const booking = this.get(venueId, bookingId);
-        if (!booking) return null;
-        if (booking.status !== 'CONFIRMED' && booking.status !== 'BLOCKED') return { error: 'wrong_status' };
-        this.stmts.setStatus.run('CANCELLED', nowIso(), bookingId, venueId, booking.status);
-        return { booking: this.get(venueId, bookingId)! };
-      })
-      .immediate();
+  cancel(venueId: number, bookingId: number): Promise<BookingChange | null> {
+    return this.changing(venueId, bookingId, async (tx, booking) => {
+      if (booking.status !== 'CONFIRMED' && booking.status !== 'BLOCKED') return { error: 'wrong_status' };
+      await tx.run(SET_STATUS, ['CANCELLED', nowIso(), bookingId, venueId, booking.status]);
+      return { booking: (await this.get(venueId, bookingId, tx))! };
+    });
   }
 
-  updateNote(venueId: number, bookingId: number, venueNote: string): BookingView | null {
-    this.stmts.setNote.run(venueNote, nowIso(), bookingId, venueId);
+  async updateNote(venueId: number, bookingId: number, venueNote: string): Promise<BookingView | null> {
+    await this.sql.run(SET_NOTE, [venueNote, nowIso(), bookingId, venueId]);
     return this.get(venueId, bookingId);
   }
 
-  private slotHolder(booking: BookingView): boolean {
-    return this.stmts.holder.get(booking.hall_session_id, booking.date, booking.id) !== undefined;
+  private async slotHolder(tx: Sql, booking: BookingView): Promise<boolean> {
+    const holder = await tx.value<number>(
+      `SELECT id FROM bookings
+        WHERE hall_session_id = ? AND date = ? AND status IN ('CONFIRMED', 'BLOCKED') AND id != ?`,
+      [booking.hall_session_id, booking.date, booking.id],
+    );
+    return holder !== null;
   }
 }

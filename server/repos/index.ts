@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts';
+import type { Sql } from '../db/sql.ts';
 import { BookingsRepo } from './bookings.ts';
 import { HallsRepo } from './halls.ts';
 import { MembersRepo } from './members.ts';
@@ -8,6 +8,10 @@ import { TicketsRepo } from './tickets.ts';
 import { UsersRepo } from './users.ts';
 import { VenuesRepo } from './venues.ts';
 
+/**
+ * Every table's queries, over one database or one transaction (`createRepos(tx)` inside
+ * `sql.transaction`). A repository holds nothing but its `Sql`: made anew, it costs nothing.
+ */
 export interface Repos {
   users: UsersRepo;
   venues: VenuesRepo;
@@ -19,16 +23,15 @@ export interface Repos {
   secrets: SecretsRepo;
 }
 
-export function createRepos(db: Db): Repos {
-  const halls = new HallsRepo(db);
+export function createRepos(sql: Sql): Repos {
   return {
-    users: new UsersRepo(db),
-    venues: new VenuesRepo(db, halls),
-    halls,
-    members: new MembersRepo(db),
-    bookings: new BookingsRepo(db),
-    subscriptions: new SubscriptionsRepo(db),
-    tickets: new TicketsRepo(db),
-    secrets: new SecretsRepo(db),
+    users: new UsersRepo(sql),
+    venues: new VenuesRepo(sql),
+    halls: new HallsRepo(sql),
+    members: new MembersRepo(sql),
+    bookings: new BookingsRepo(sql),
+    subscriptions: new SubscriptionsRepo(sql),
+    tickets: new TicketsRepo(sql),
+    secrets: new SecretsRepo(sql),
   };
 }

@@ -1,6 +1,6 @@
-import type { Db } from '../db.ts';
+import { isUniqueViolation, type Sql } from '../db/sql.ts';
 import { addMonths, nowIso, type SubscriptionState } from '../domain.ts';
-import { isUniqueViolation } from './sql.ts';
+import { lockVenue } from './sql.ts';
 
 export interface PlanRow {
   id: number;
@@ -40,187 +40,187 @@ export interface BadgeStatus {
 export type SubscriptionChange =
   { subscription: SubscriptionView } | { error: 'pending_exists' | 'wrong_state' };
 
-const SELECT = `SELECT s.*, p.name AS plan_name, p.duration_months AS plan_duration_months,
-       p.price_tiyin AS plan_price_tiyin, p.perks AS plan_perks
+const PLAN = 'SELECT id, name, duration_months, price_tiyin, perks, position, is_active FROM plans';
+const SELECT = `SELECT s.id, s.venue_id, s.user_id, s.plan_id, s.price_tiyin, s.state, s.starts_at, s.ends_at,
+       s.user_note, s.admin_note, s.created_at, s.updated_at, p.name AS plan_name,
+       p.duration_months AS plan_duration_months, p.price_tiyin AS plan_price_tiyin, p.perks AS plan_perks
   FROM subscriptions s JOIN plans p ON p.id = s.plan_id`;
+const PAID_UNTIL =
+  "SELECT MAX(ends_at) FROM subscriptions WHERE venue_id = ? AND state IN ('ACTIVE', 'SCHEDULED')";
+/** Settles a waiting request; a request no longer waiting is left as it is. */
+const SETTLE = `UPDATE subscriptions SET state = ?, starts_at = ?, ends_at = ?, admin_note = ?, updated_at = ?
+  WHERE id = ? AND state = 'PENDING'`;
 
 export const PAYMENT_INSTRUCTIONS = 'payment_instructions';
 export const PURCHASE_ENABLED = 'purchase_enabled';
 
 export class SubscriptionsRepo {
-  private readonly stmts;
+  constructor(private readonly sql: Sql) {}
 
-  constructor(private readonly db: Db) {
-    this.stmts = {
-      plans: db.prepare<[], PlanRow>('SELECT * FROM plans WHERE is_active = 1 ORDER BY position, id'),
-      plan: db.prepare<[number], PlanRow>('SELECT * FROM plans WHERE id = ?'),
-      insertPlan: db.prepare(
-        'INSERT INTO plans (name, duration_months, price_tiyin, perks, position) VALUES (?, ?, ?, ?, ?)',
-      ),
-      setting: db.prepare<[string], string>('SELECT value FROM service_settings WHERE key = ?').pluck(),
-      setSetting: db.prepare(
-        'INSERT INTO service_settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-      ),
-      get: db.prepare<[number], SubscriptionView>(`${SELECT} WHERE s.id = ?`),
-      history: db.prepare<[number], SubscriptionView>(
-        `${SELECT} WHERE s.user_id = ? ORDER BY s.created_at DESC, s.id DESC`,
-      ),
-      pending: db.prepare<[number], SubscriptionView>(
-        `${SELECT} WHERE s.venue_id = ? AND s.state = 'PENDING'`,
-      ),
-      paidUntil: db
-        .prepare<[number], string | null>(
-          "SELECT MAX(ends_at) FROM subscriptions WHERE venue_id = ? AND state IN ('ACTIVE', 'SCHEDULED')",
-        )
-        .pluck(),
-      activeNow: db
-        .prepare<[number, string, string], number>(
-          `SELECT COUNT(*) FROM subscriptions
-            WHERE venue_id = ? AND state = 'ACTIVE' AND starts_at <= ? AND ends_at > ?`,
-        )
-        .pluck(),
-      startScheduled: db.prepare(
-        "UPDATE subscriptions SET state = 'ACTIVE', updated_at = ? WHERE state = 'SCHEDULED' AND starts_at <= ?",
-      ),
-      expire: db.prepare(
-        "UPDATE subscriptions SET state = 'EXPIRED', updated_at = ? WHERE state = 'ACTIVE' AND ends_at <= ?",
-      ),
-      insert: db.prepare(
-        `INSERT INTO subscriptions (venue_id, user_id, plan_id, price_tiyin, state, starts_at, ends_at,
-                                    user_note, created_at, updated_at)
-         VALUES (@venue_id, @user_id, @plan_id, @price_tiyin, @state, @starts_at, @ends_at, @user_note,
-                 @created_at, @created_at)`,
-      ),
-      settle: db.prepare(
-        `UPDATE subscriptions SET state = ?, starts_at = ?, ends_at = ?, admin_note = ?, updated_at = ?
-          WHERE id = ? AND state = 'PENDING'`,
-      ),
-    };
+  plans(): Promise<PlanRow[]> {
+    return this.sql.all<PlanRow>(`${PLAN} WHERE is_active = 1 ORDER BY position, id`);
   }
 
-  plans(): PlanRow[] {
-    return this.stmts.plans.all();
+  plan(id: number): Promise<PlanRow | null> {
+    return this.sql.get<PlanRow>(`${PLAN} WHERE id = ?`, [id]);
   }
 
-  plan(id: number): PlanRow | null {
-    return this.stmts.plan.get(id) ?? null;
+  async addPlan(
+    name: string,
+    months: number,
+    priceTiyin: number,
+    perks: string[],
+    position: number,
+  ): Promise<PlanRow> {
+    return (await this.sql.get<PlanRow>(
+      `INSERT INTO plans (name, duration_months, price_tiyin, perks, position) VALUES (?, ?, ?, ?, ?)
+       RETURNING id, name, duration_months, price_tiyin, perks, position, is_active`,
+      [name, months, priceTiyin, JSON.stringify(perks), position],
+    ))!;
   }
 
-  addPlan(name: string, months: number, priceTiyin: number, perks: string[], position: number): PlanRow {
-    const id = Number(
-      this.stmts.insertPlan.run(name, months, priceTiyin, JSON.stringify(perks), position).lastInsertRowid,
+  setting(key: string): Promise<string | null> {
+    return this.sql.value<string>('SELECT value FROM service_settings WHERE key = ?', [key]);
+  }
+
+  async setSetting(key: string, value: string): Promise<void> {
+    await this.sql.run(
+      'INSERT INTO service_settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+      [key, value],
     );
-    return this.plan(id)!;
-  }
-
-  setting(key: string): string | null {
-    return this.stmts.setting.get(key) ?? null;
-  }
-
-  setSetting(key: string, value: string): void {
-    this.stmts.setSetting.run(key, value);
   }
 
   /** Moves periods along the calendar: scheduled ones start, finished ones expire. */
-  private advance(today: string): void {
+  private async advance(tx: Sql, today: string): Promise<void> {
     const now = nowIso();
-    this.stmts.startScheduled.run(now, today);
-    this.stmts.expire.run(now, today);
+    await tx.run(
+      "UPDATE subscriptions SET state = 'ACTIVE', updated_at = ? WHERE state = 'SCHEDULED' AND starts_at <= ?",
+      [now, today],
+    );
+    await tx.run(
+      "UPDATE subscriptions SET state = 'EXPIRED', updated_at = ? WHERE state = 'ACTIVE' AND ends_at <= ?",
+      [now, today],
+    );
   }
 
-  status(venueId: number, today: string): BadgeStatus {
-    return this.db.transaction(() => {
-      this.advance(today);
+  status(venueId: number, today: string): Promise<BadgeStatus> {
+    return this.sql.transaction(async (tx) => {
+      await this.advance(tx, today);
+      const active = await tx.value<number>(
+        `SELECT COUNT(*) FROM subscriptions
+          WHERE venue_id = ? AND state = 'ACTIVE' AND starts_at <= ? AND ends_at > ?`,
+        [venueId, today, today],
+      );
       return {
-        isVerified: (this.stmts.activeNow.get(venueId, today, today) ?? 0) > 0,
-        paidUntil: this.stmts.paidUntil.get(venueId) ?? null,
-        pending: this.stmts.pending.get(venueId) ?? null,
+        isVerified: (active ?? 0) > 0,
+        paidUntil: await tx.value<string>(PAID_UNTIL, [venueId]),
+        pending: await tx.get<SubscriptionView>(`${SELECT} WHERE s.venue_id = ? AND s.state = 'PENDING'`, [
+          venueId,
+        ]),
       };
-    })();
+    });
   }
 
-  history(userId: number, today: string): SubscriptionView[] {
-    return this.db.transaction(() => {
-      this.advance(today);
-      return this.stmts.history.all(userId);
-    })();
+  history(userId: number, today: string): Promise<SubscriptionView[]> {
+    return this.sql.transaction(async (tx) => {
+      await this.advance(tx, today);
+      return tx.all<SubscriptionView>(`${SELECT} WHERE s.user_id = ? ORDER BY s.created_at DESC, s.id DESC`, [
+        userId,
+      ]);
+    });
   }
 
-  get(id: number): SubscriptionView | null {
-    return this.stmts.get.get(id) ?? null;
+  get(id: number, q: Sql = this.sql): Promise<SubscriptionView | null> {
+    return q.get<SubscriptionView>(`${SELECT} WHERE s.id = ?`, [id]);
   }
 
   /** One waiting request per venue at a time. */
-  request(
+  async request(
     venueId: number,
     userId: number,
     plan: PlanRow,
     userNote: string,
     createdAt = nowIso(),
-  ): SubscriptionChange {
+  ): Promise<SubscriptionChange> {
+    let id: number | null;
     try {
-      const info = this.stmts.insert.run({
-        venue_id: venueId,
-        user_id: userId,
-        plan_id: plan.id,
-        price_tiyin: plan.price_tiyin,
-        state: 'PENDING',
-        starts_at: null,
-        ends_at: null,
-        user_note: userNote,
-        created_at: createdAt,
-      });
-      return { subscription: this.get(Number(info.lastInsertRowid))! };
+      id = await this.sql.value<number>(
+        `INSERT INTO subscriptions (venue_id, user_id, plan_id, price_tiyin, state, starts_at, ends_at,
+                                    user_note, created_at, updated_at)
+         VALUES (?, ?, ?, ?, 'PENDING', NULL, NULL, ?, ?, ?) RETURNING id`,
+        [venueId, userId, plan.id, plan.price_tiyin, userNote, createdAt, createdAt],
+      );
     } catch (err) {
       if (isUniqueViolation(err)) return { error: 'pending_exists' };
       throw err;
     }
+    return { subscription: (await this.get(id!))! };
+  }
+
+  /**
+   * Settles the request `id` as `decide` says, when it is still waiting; null when there is no
+   * such request, or none of `owner`'s when one is named.
+   */
+  private settle(
+    id: number,
+    decide: (
+      tx: Sql,
+      sub: SubscriptionView,
+    ) => Promise<{ state: SubscriptionState; startsAt: string | null; endsAt: string | null; note: string }>,
+    opts: { today?: string; owner?: number } = {},
+  ): Promise<SubscriptionChange | null> {
+    return this.sql.transaction(async (tx): Promise<SubscriptionChange | null> => {
+      if (opts.today) await this.advance(tx, opts.today);
+      const seen = await this.get(id, tx);
+      if (!seen || (opts.owner !== undefined && seen.user_id !== opts.owner)) return null;
+      // The venue's paid period is read and extended by one approval at a time.
+      await lockVenue(tx, seen.venue_id);
+      const sub = (await this.get(id, tx))!;
+      if (sub.state !== 'PENDING') return { error: 'wrong_state' };
+      const outcome = await decide(tx, sub);
+      await tx.run(SETTLE, [outcome.state, outcome.startsAt, outcome.endsAt, outcome.note, nowIso(), id]);
+      return { subscription: (await this.get(id, tx))! };
+    });
   }
 
   /** The account's own request; null when it has no such request. */
-  cancel(userId: number, id: number): SubscriptionChange | null {
-    return this.db
-      .transaction((): SubscriptionChange | null => {
-        const sub = this.get(id);
-        if (!sub || sub.user_id !== userId) return null;
-        if (sub.state !== 'PENDING') return { error: 'wrong_state' };
-        this.stmts.settle.run('CANCELLED', null, null, sub.admin_note, nowIso(), id);
-        return { subscription: this.get(id)! };
-      })
-      .immediate();
+  cancel(userId: number, id: number): Promise<SubscriptionChange | null> {
+    return this.settle(
+      id,
+      async (_tx, sub) => ({ state: 'CANCELLED', startsAt: null, endsAt: null, note: sub.admin_note }),
+      { owner: userId },
+    );
   }
 
   /** A confirmed payment starts today, or right after the venue's paid period when one is running. */
-  approve(id: number, today: string, adminNote = ''): SubscriptionChange | null {
-    return this.db
-      .transaction((): SubscriptionChange | null => {
-        this.advance(today);
-        const sub = this.get(id);
-        if (!sub) return null;
-        if (sub.state !== 'PENDING') return { error: 'wrong_state' };
-        const paidUntil = this.stmts.paidUntil.get(sub.venue_id) ?? null;
+  approve(id: number, today: string, adminNote = ''): Promise<SubscriptionChange | null> {
+    return this.settle(
+      id,
+      async (tx, sub) => {
+        const paidUntil = await tx.value<string>(PAID_UNTIL, [sub.venue_id]);
         const queued = paidUntil !== null && paidUntil > today;
         const startsAt = queued ? paidUntil : today;
-        const endsAt = addMonths(startsAt, sub.plan_duration_months);
-        this.stmts.settle.run(queued ? 'SCHEDULED' : 'ACTIVE', startsAt, endsAt, adminNote, nowIso(), id);
-        return { subscription: this.get(id)! };
-      })
-      .immediate();
+        return {
+          state: queued ? 'SCHEDULED' : 'ACTIVE',
+          startsAt,
+          endsAt: addMonths(startsAt, sub.plan_duration_months),
+          note: adminNote,
+        };
+      },
+      { today },
+    );
   }
 
-  reject(id: number, adminNote: string): SubscriptionChange | null {
-    return this.db
-      .transaction((): SubscriptionChange | null => {
-        const sub = this.get(id);
-        if (!sub) return null;
-        if (sub.state !== 'PENDING') return { error: 'wrong_state' };
-        this.stmts.settle.run('REJECTED', null, null, adminNote, nowIso(), id);
-        return { subscription: this.get(id)! };
-      })
-      .immediate();
+  reject(id: number, adminNote: string): Promise<SubscriptionChange | null> {
+    return this.settle(id, async () => ({
+      state: 'REJECTED',
+      startsAt: null,
+      endsAt: null,
+      note: adminNote,
+    }));
   }
 
-  pendingAll(): SubscriptionView[] {
-    return this.db.prepare<[], SubscriptionView>(`${SELECT} WHERE s.state = 'PENDING' ORDER BY s.id`).all();
+  pendingAll(): Promise<SubscriptionView[]> {
+    return this.sql.all<SubscriptionView>(`${SELECT} WHERE s.state = 'PENDING' ORDER BY s.id`);
   }
 }

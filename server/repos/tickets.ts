@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts';
+import type { Sql } from '../db/sql.ts';
 import { nowIso, type TicketStatus } from '../domain.ts';
 
 export interface TicketView {
@@ -23,98 +23,107 @@ export interface MessageRow {
 
 export type TicketChange = { ticket: TicketView } | { error: 'closed' };
 
-const SELECT = `SELECT t.*,
+const SELECT = `SELECT t.id, t.user_id, t.subject, t.status, t.created_at, t.updated_at,
        (SELECT body FROM ticket_messages m WHERE m.ticket_id = t.id ORDER BY m.created_at DESC, m.id DESC LIMIT 1)
          AS last_message,
        (SELECT MAX(created_at) FROM ticket_messages m WHERE m.ticket_id = t.id) AS last_message_at
   FROM tickets t`;
+const INSERT_MESSAGE =
+  'INSERT INTO ticket_messages (ticket_id, author_id, author_name, body, created_at) VALUES (?, ?, ?, ?, ?)';
+/** A new status for a ticket that is not closed; a closed one stays closed. */
+const SET_OPEN_STATUS = "UPDATE tickets SET status = ?, updated_at = ? WHERE id = ? AND status != 'CLOSED'";
 
 export class TicketsRepo {
-  private readonly stmts;
+  constructor(private readonly sql: Sql) {}
 
-  constructor(private readonly db: Db) {
-    this.stmts = {
-      count: db.prepare<[number], number>('SELECT COUNT(*) FROM tickets WHERE user_id = ?').pluck(),
-      list: db.prepare<[number, number, number], TicketView>(
-        `SELECT * FROM (${SELECT} WHERE t.user_id = ?)
+  async list(userId: number, limit: number, offset: number) {
+    const [count, rows] = await Promise.all([
+      this.sql.value<number>('SELECT COUNT(*) FROM tickets WHERE user_id = ?', [userId]),
+      this.sql.all<TicketView>(
+        `SELECT * FROM (${SELECT} WHERE t.user_id = ?) AS own
           ORDER BY COALESCE(last_message_at, created_at) DESC, id DESC LIMIT ? OFFSET ?`,
+        [userId, limit, offset],
       ),
-      get: db.prepare<[number], TicketView>(`${SELECT} WHERE t.id = ?`),
-      all: db.prepare<[], TicketView>(`${SELECT} ORDER BY t.id`),
-      messages: db.prepare<[number], MessageRow>(
-        'SELECT * FROM ticket_messages WHERE ticket_id = ? ORDER BY created_at, id',
-      ),
-      insert: db.prepare(
-        'INSERT INTO tickets (user_id, subject, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
-      ),
-      insertMessage: db.prepare(
-        'INSERT INTO ticket_messages (ticket_id, author_id, author_name, body, created_at) VALUES (?, ?, ?, ?, ?)',
-      ),
-      setStatus: db.prepare('UPDATE tickets SET status = ?, updated_at = ? WHERE id = ?'),
-    };
-  }
-
-  list(userId: number, limit: number, offset: number) {
-    return { count: this.stmts.count.get(userId) ?? 0, rows: this.stmts.list.all(userId, limit, offset) };
+    ]);
+    return { count: count ?? 0, rows };
   }
 
   /** The account's own ticket; null for a ticket of anyone else. */
-  get(userId: number, id: number): TicketView | null {
-    const ticket = this.stmts.get.get(id);
+  async get(userId: number, id: number): Promise<TicketView | null> {
+    const ticket = await this.find(id);
     return ticket && ticket.user_id === userId ? ticket : null;
   }
 
-  find(id: number): TicketView | null {
-    return this.stmts.get.get(id) ?? null;
+  find(id: number, q: Sql = this.sql): Promise<TicketView | null> {
+    return q.get<TicketView>(`${SELECT} WHERE t.id = ?`, [id]);
   }
 
-  all(): TicketView[] {
-    return this.stmts.all.all();
+  all(): Promise<TicketView[]> {
+    return this.sql.all<TicketView>(`${SELECT} ORDER BY t.id`);
   }
 
-  messages(ticketId: number): MessageRow[] {
-    return this.stmts.messages.all(ticketId);
+  messages(ticketId: number): Promise<MessageRow[]> {
+    return this.sql.all<MessageRow>(
+      `SELECT id, ticket_id, author_id, author_name, body, created_at FROM ticket_messages
+        WHERE ticket_id = ? ORDER BY created_at, id`,
+      [ticketId],
+    );
   }
 
-  create(userId: number, authorName: string, subject: string, body: string, at = nowIso()): TicketView {
-    return this.db.transaction(() => {
-      const id = Number(this.stmts.insert.run(userId, subject, 'OPEN', at, at).lastInsertRowid);
-      this.stmts.insertMessage.run(id, userId, authorName, body, at);
-      return this.stmts.get.get(id)!;
-    })();
+  create(
+    userId: number,
+    authorName: string,
+    subject: string,
+    body: string,
+    at = nowIso(),
+  ): Promise<TicketView> {
+    return this.sql.transaction(async (tx) => {
+      const id = (await tx.value<number>(
+        'INSERT INTO tickets (user_id, subject, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+        [userId, subject, 'OPEN', at, at],
+      ))!;
+      await tx.run(INSERT_MESSAGE, [id, userId, authorName, body, at]);
+      return (await this.find(id, tx))!;
+    });
+  }
+
+  /**
+   * A message and the ticket's new status, unless the ticket is closed. The status is written
+   * first: it holds the ticket's row, so a close in between is either before (no message) or after.
+   */
+  private addMessage(
+    id: number,
+    status: TicketStatus,
+    message: { authorId: number | null; authorName: string; body: string; at: string },
+    ownerId?: number,
+  ): Promise<TicketChange | null> {
+    return this.sql.transaction(async (tx): Promise<TicketChange | null> => {
+      const ticket = await this.find(id, tx);
+      if (!ticket || (ownerId !== undefined && ticket.user_id !== ownerId)) return null;
+      if ((await tx.run(SET_OPEN_STATUS, [status, message.at, id])) === 0) return { error: 'closed' };
+      await tx.run(INSERT_MESSAGE, [id, message.authorId, message.authorName, message.body, message.at]);
+      return { ticket: (await this.find(id, tx))! };
+    });
   }
 
   /** The account's reply reopens an answered ticket; a closed ticket takes no more replies. */
-  reply(userId: number, id: number, authorName: string, body: string, at = nowIso()): TicketChange | null {
-    return this.db
-      .transaction((): TicketChange | null => {
-        const ticket = this.get(userId, id);
-        if (!ticket) return null;
-        if (ticket.status === 'CLOSED') return { error: 'closed' };
-        this.stmts.insertMessage.run(id, userId, authorName, body, at);
-        this.stmts.setStatus.run('OPEN', at, id);
-        return { ticket: this.stmts.get.get(id)! };
-      })
-      .immediate();
+  reply(
+    userId: number,
+    id: number,
+    authorName: string,
+    body: string,
+    at = nowIso(),
+  ): Promise<TicketChange | null> {
+    return this.addMessage(id, 'OPEN', { authorId: userId, authorName, body, at }, userId);
   }
 
   /** Support's answer. */
-  answer(id: number, authorName: string, body: string, at = nowIso()): TicketChange | null {
-    return this.db
-      .transaction((): TicketChange | null => {
-        const ticket = this.find(id);
-        if (!ticket) return null;
-        if (ticket.status === 'CLOSED') return { error: 'closed' };
-        this.stmts.insertMessage.run(id, null, authorName, body, at);
-        this.stmts.setStatus.run('ANSWERED', at, id);
-        return { ticket: this.find(id)! };
-      })
-      .immediate();
+  answer(id: number, authorName: string, body: string, at = nowIso()): Promise<TicketChange | null> {
+    return this.addMessage(id, 'ANSWERED', { authorId: null, authorName, body, at });
   }
 
-  close(id: number, at = nowIso()): TicketView | null {
-    if (!this.find(id)) return null;
-    this.stmts.setStatus.run('CLOSED', at, id);
+  async close(id: number, at = nowIso()): Promise<TicketView | null> {
+    await this.sql.run("UPDATE tickets SET status = 'CLOSED', updated_at = ? WHERE id = ?", [at, id]);
     return this.find(id);
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts';
+import type { Sql } from '../db/sql.ts';
 import { type AccountRole, nowIso } from '../domain.ts';
 
 export interface UserRow {
@@ -20,48 +20,46 @@ export interface NewUser {
   last_name?: string;
 }
 
+export const USER_COLUMNS =
+  'id, phone_number, password_hash, role, first_name, last_name, is_active, created_at';
+
 export class UsersRepo {
-  private readonly stmts;
+  constructor(private readonly sql: Sql) {}
 
-  constructor(db: Db) {
-    this.stmts = {
-      byId: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
-      byPhone: db.prepare<[string], UserRow>('SELECT * FROM users WHERE phone_number = ?'),
-      insert: db.prepare(
-        `INSERT INTO users (phone_number, password_hash, role, first_name, last_name, created_at)
-         VALUES (@phone_number, @password_hash, @role, @first_name, @last_name, @created_at)
-         ON CONFLICT (phone_number) DO NOTHING`,
-      ),
-      updateName: db.prepare('UPDATE users SET first_name = ?, last_name = ? WHERE id = ?'),
-      updatePassword: db.prepare('UPDATE users SET password_hash = ? WHERE id = ?'),
-    };
+  findById(id: number): Promise<UserRow | null> {
+    return this.sql.get<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`, [id]);
   }
 
-  findById(id: number): UserRow | null {
-    return this.stmts.byId.get(id) ?? null;
-  }
-
-  findByPhone(phone: string): UserRow | null {
-    return this.stmts.byPhone.get(phone) ?? null;
+  findByPhone(phone: string): Promise<UserRow | null> {
+    return this.sql.get<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE phone_number = ?`, [phone]);
   }
 
   /** Null when the phone number already has an account. */
-  create(user: NewUser): UserRow | null {
-    const info = this.stmts.insert.run({
-      first_name: '',
-      last_name: '',
-      ...user,
-      created_at: nowIso(),
-    });
-    return info.changes === 1 ? this.findById(Number(info.lastInsertRowid)) : null;
+  create(user: NewUser): Promise<UserRow | null> {
+    return this.sql.get<UserRow>(
+      `INSERT INTO users (phone_number, password_hash, role, first_name, last_name, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (phone_number) DO NOTHING
+       RETURNING ${USER_COLUMNS}`,
+      [
+        user.phone_number,
+        user.password_hash,
+        user.role,
+        user.first_name ?? '',
+        user.last_name ?? '',
+        nowIso(),
+      ],
+    );
   }
 
-  updateName(id: number, firstName: string, lastName: string): UserRow | null {
-    this.stmts.updateName.run(firstName, lastName, id);
-    return this.findById(id);
+  updateName(id: number, firstName: string, lastName: string): Promise<UserRow | null> {
+    return this.sql.get<UserRow>(
+      `UPDATE users SET first_name = ?, last_name = ? WHERE id = ? RETURNING ${USER_COLUMNS}`,
+      [firstName, lastName, id],
+    );
   }
 
-  updatePassword(id: number, passwordHash: string): void {
-    this.stmts.updatePassword.run(passwordHash, id);
+  async updatePassword(id: number, passwordHash: string): Promise<void> {
+    await this.sql.run('UPDATE users SET password_hash = ? WHERE id = ?', [passwordHash, id]);
   }
 }

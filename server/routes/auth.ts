@@ -55,8 +55,8 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
     const deviceToken = c.text('device_token', { allowBlank: true, max: 200 });
     c.done();
 
-    const user = repos.users.findByPhone(phone!);
-    const attempt = signIns.begin(phone!, request.ip, devices.laneOf(deviceToken, user));
+    const user = await repos.users.findByPhone(phone!);
+    const attempt = await signIns.begin(phone!, request.ip, devices.laneOf(deviceToken, user));
     if ('retryAfter' in attempt) throw tooManyRequests(attempt.retryAfter, TOO_MANY_ATTEMPTS);
     let outcome: Outcome = 'abandoned';
     try {
@@ -73,10 +73,10 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
         throw new HttpError(401, 'invalid_credentials', WRONG_CREDENTIALS);
       }
       outcome = 'succeeded';
-      const answer = { ...tokens.signIn(user.id), user: toUser(user) };
+      const answer = { ...(await tokens.signIn(user.id)), user: toUser(user) };
       return keepsDevices ? { ...answer, device_token: devices.issue(user) } : answer;
     } finally {
-      attempt.end(outcome);
+      await attempt.end(outcome);
     }
   });
 
@@ -85,14 +85,15 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
     const c = new Checker(asBody(request.body));
     const refresh = c.text('refresh', { required: true, max: 200 });
     c.done();
-    const result = tokens.refresh(refresh!);
+    const result = await tokens.refresh(refresh!);
     if (!result.ok) throw tokenInvalid();
     return result.pair;
   });
 
   app.post('/auth/logout/', async (request, reply) => {
     const body = asBody(request.body);
-    if (typeof body.refresh === 'string' && body.refresh.length <= 200) tokens.revokeByRefresh(body.refresh);
+    if (typeof body.refresh === 'string' && body.refresh.length <= 200)
+      await tokens.revokeByRefresh(body.refresh);
     return reply.code(204).send();
   });
 
@@ -107,7 +108,7 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
       const first = c.text('first_name', { allowBlank: true, max: 60 });
       const last = c.text('last_name', { allowBlank: true, max: 60 });
       c.done();
-      const updated = repos.users.updateName(user.id, first ?? user.first_name, last ?? user.last_name);
+      const updated = await repos.users.updateName(user.id, first ?? user.first_name, last ?? user.last_name);
       return toUser(updated ?? user);
     });
   });

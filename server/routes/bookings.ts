@@ -31,9 +31,13 @@ function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: Cached
 const capabilityFor = (b: Pick<BookingView, 'status'>): Capability =>
   b.status === 'BLOCKED' ? 'MANAGE_SCHEDULE' : 'MANAGE_BOOKINGS';
 
-function bookingOf(ctx: AppContext, request: FastifyRequest, access: VenueAccess): BookingView {
+async function bookingOf(
+  ctx: AppContext,
+  request: FastifyRequest,
+  access: VenueAccess,
+): Promise<BookingView> {
   const bookingId = parseId((request.params as { bid: string }).bid);
-  const booking = bookingId === null ? null : ctx.repos.bookings.get(access.venue.id, bookingId);
+  const booking = bookingId === null ? null : await ctx.repos.bookings.get(access.venue.id, bookingId);
   if (!booking) throw notFound();
   return booking;
 }
@@ -56,7 +60,7 @@ export async function bookingRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
     '/venue-owner/venues/:id/calendar/',
     { schema: { response: { 200: calendarSchema } } },
     async (request, reply) => {
-      const { venue } = venueAccess(ctx, request);
+      const { venue, version } = await venueAccess(ctx, request);
       const c = queryChecker(request);
       const from = c.date('from', { required: true });
       const to = c.date('to', { required: true });
@@ -66,23 +70,25 @@ export async function bookingRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
       }
       c.done();
       // The record lists as JSON text: the halls' from their records (the schema sends each as it
-      // is), the bookings' made by SQLite.
-      const hallList = answers.answer(`halls ${venue.id}`, () => {
-        const sessions = new Map<number, SessionRow[]>();
-        for (const s of halls.sessionsOfVenue(venue.id)) {
-          const list = sessions.get(s.hall_id);
-          if (list) list.push(s);
-          else sessions.set(s.hall_id, [s]);
-        }
-        const records = halls
-          .listByVenue(venue.id)
-          .map((h) => toHall(h, venue.base_price_tiyin, sessions.get(h.id) ?? []));
-        return JSON.stringify(records);
+      // is), the bookings' made by the database.
+      const calendar = await answers.answer(venue.id, version, `calendar ${from} ${to}`, async () => {
+        const hallList = await answers.answer(venue.id, version, 'halls', async () => {
+          const [sessionRows, hallRows] = await Promise.all([
+            halls.sessionsOfVenue(venue.id),
+            halls.listByVenue(venue.id),
+          ]);
+          const sessions = new Map<number, SessionRow[]>();
+          for (const s of sessionRows) {
+            const list = sessions.get(s.hall_id);
+            if (list) list.push(s);
+            else sessions.set(s.hall_id, [s]);
+          }
+          return JSON.stringify(
+            hallRows.map((h) => toHall(h, venue.base_price_tiyin, sessions.get(h.id) ?? [])),
+          );
+        });
+        return `{"halls":${hallList.text},"bookings":${await bookings.calendarJson(venue.id, from!, to!)}}`;
       });
-      const calendar = answers.answer(
-        `calendar ${venue.id} ${from} ${to}`,
-        () => `{"halls":${hallList.text},"bookings":${bookings.calendarJson(venue.id, from!, to!)}}`,
-      );
       return sendAnswer(request, reply, calendar);
     },
   );
@@ -91,22 +97,22 @@ export async function bookingRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
     '/venue-owner/venues/:id/bookings/',
     { schema: { response: { 200: bookingListSchema } } },
     async (request, reply) => {
-      const { venue } = venueAccess(ctx, request);
+      const { venue, version } = await venueAccess(ctx, request);
       const c = queryChecker(request);
       const filter = { status: c.choice('status', BOOKING_STATUSES), from: c.date('from'), to: c.date('to') };
       c.done();
-      const key = `bookings ${venue.id} ${filter.status ?? ''} ${filter.from ?? ''} ${filter.to ?? ''}`;
+      const key = `bookings ${filter.status ?? ''} ${filter.from ?? ''} ${filter.to ?? ''}`;
       return sendAnswer(
         request,
         reply,
-        answers.answer(key, () => bookings.listJson(venue.id, filter)),
+        await answers.answer(venue.id, version, key, () => bookings.listJson(venue.id, filter)),
       );
     },
   );
 
   /** The venue's own entry: a client it writes in (CONFIRMED) or a slot it closes (BLOCKED). */
   app.post('/venue-owner/venues/:id/bookings/', one, async (request, reply) => {
-    const access = venueAccess(ctx, request);
+    const access = await venueAccess(ctx, request);
     if (!access.can('MANAGE_BOOKINGS') && !access.can('MANAGE_SCHEDULE')) throw forbidden();
     const c = new Checker(asBody(request.body));
     const status = c.choice('status', ['CONFIRMED', 'BLOCKED'] as const, { required: true });
@@ -128,12 +134,12 @@ export async function bookingRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
     if (status === 'CONFIRMED' && !contactGiven && !c.errors.contact_name && !c.errors.contact_phone)
       c.add('contact_name', MSG.contactRequired);
     c.done();
-    const place = halls.place(sessionId!);
+    const place = await halls.place(sessionId!);
     if (!place || place.venue_id !== access.venue.id) throw fieldError('session', 'Smena topilmadi.');
     if (place.is_active !== 1 || place.hall_active !== 1) {
       throw fieldError('session', "Bu smena yoki zal faol emas: unga yozib bo'lmaydi.");
     }
-    const change = bookings.createEntry({
+    const change = await bookings.createEntry({
       venueId: access.venue.id,
       sessionId: place.id,
       date: date!,
@@ -146,45 +152,45 @@ export async function bookingRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
   });
 
   app.patch('/venue-owner/venues/:id/bookings/:bid/', one, async (request) => {
-    const access = venueAccess(ctx, request);
-    const booking = bookingOf(ctx, request, access);
+    const access = await venueAccess(ctx, request);
+    const booking = await bookingOf(ctx, request, access);
     access.require(capabilityFor(booking));
     const c = new Checker(asBody(request.body));
     const venueNote = c.text('venue_note', { required: true, allowBlank: true, max: NOTE_MAX });
     c.done();
-    const updated = bookings.updateNote(access.venue.id, booking.id, venueNote!);
+    const updated = await bookings.updateNote(access.venue.id, booking.id, venueNote!);
     if (!updated) throw notFound();
     return toBooking(updated);
   });
 
   app.post('/venue-owner/venues/:id/bookings/:bid/confirm/', one, async (request) => {
-    const access = venueAccess(ctx, request, 'MANAGE_BOOKINGS');
-    const booking = bookingOf(ctx, request, access);
+    const access = await venueAccess(ctx, request, 'MANAGE_BOOKINGS');
+    const booking = await bookingOf(ctx, request, access);
     return answer(
-      bookings.confirm(access.venue.id, booking.id),
+      await bookings.confirm(access.venue.id, booking.id),
       "Faqat kutilayotgan so'rovni tasdiqlash mumkin.",
     );
   });
 
   app.post('/venue-owner/venues/:id/bookings/:bid/reject/', one, async (request) => {
-    const access = venueAccess(ctx, request, 'MANAGE_BOOKINGS');
-    const booking = bookingOf(ctx, request, access);
+    const access = await venueAccess(ctx, request, 'MANAGE_BOOKINGS');
+    const booking = await bookingOf(ctx, request, access);
     const c = new Checker(asBody(request.body));
     const venueNote = c.text('venue_note', { allowBlank: true, max: NOTE_MAX }) ?? '';
     c.done();
     return answer(
-      bookings.reject(access.venue.id, booking.id, venueNote),
+      await bookings.reject(access.venue.id, booking.id, venueNote),
       "Faqat kutilayotgan so'rovni rad etish mumkin.",
     );
   });
 
   /** Ends a booking or reopens a closed slot; the slot becomes free. */
   app.post('/venue-owner/venues/:id/bookings/:bid/cancel/', one, async (request) => {
-    const access = venueAccess(ctx, request);
-    const booking = bookingOf(ctx, request, access);
+    const access = await venueAccess(ctx, request);
+    const booking = await bookingOf(ctx, request, access);
     access.require(capabilityFor(booking));
     return answer(
-      bookings.cancel(access.venue.id, booking.id),
+      await bookings.cancel(access.venue.id, booking.id),
       'Faqat tasdiqlangan bron yoki yopilgan smenani bekor qilish mumkin.',
     );
   });

@@ -9,9 +9,9 @@ import { asBody, Checker, parseId } from '../validate.ts';
 const END_BEFORE_START = "Tugash vaqti boshlanish vaqtidan keyin bo'lishi kerak.";
 const overlapMessage = (name: string) => `Vaqt "${name}" smenasi bilan kesishadi.`;
 
-function hallOf(ctx: AppContext, request: FastifyRequest, venueId: number): HallRow {
+async function hallOf(ctx: AppContext, request: FastifyRequest, venueId: number): Promise<HallRow> {
   const hallId = parseId((request.params as { hallId: string }).hallId);
-  const hall = hallId === null ? null : ctx.repos.halls.get(venueId, hallId);
+  const hall = hallId === null ? null : await ctx.repos.halls.get(venueId, hallId);
   if (!hall) throw notFound();
   return hall;
 }
@@ -31,53 +31,51 @@ function readHall(body: unknown, creating: boolean) {
 export async function hallRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
   const { halls } = ctx.repos;
 
-  const hallRecord = (hall: HallRow, venueBasePrice: number | null) =>
-    toHall(hall, venueBasePrice, halls.sessionsOfHall(hall.id));
+  const hallRecord = async (hall: HallRow, venueBasePrice: number | null) =>
+    toHall(hall, venueBasePrice, await halls.sessionsOfHall(hall.id));
+  const clashes = (name: string) =>
+    validationError({ starts_at: [overlapMessage(name)], ends_at: [overlapMessage(name)] });
 
   app.post('/venue-owner/venues/:id/halls/', async (request, reply) => {
-    const { venue } = venueAccess(ctx, request, 'MANAGE_HALLS');
+    const { venue } = await venueAccess(ctx, request, 'MANAGE_HALLS');
     const fields = readHall(request.body, true);
-    const hall = halls.create(
+    const hall = await halls.create(
       venue.id,
       fields.name!,
       fields.capacity ?? null,
       fields.base_price_tiyin ?? null,
     );
-    return reply.code(201).send(hallRecord(hall, venue.base_price_tiyin));
+    return reply.code(201).send(await hallRecord(hall, venue.base_price_tiyin));
   });
 
   app.patch('/venue-owner/venues/:id/halls/:hallId/', async (request) => {
-    const { venue } = venueAccess(ctx, request, 'MANAGE_HALLS');
-    const hall = hallOf(ctx, request, venue.id);
-    const updated = halls.update(venue.id, hall.id, readHall(request.body, false));
+    const { venue } = await venueAccess(ctx, request, 'MANAGE_HALLS');
+    const hall = await hallOf(ctx, request, venue.id);
+    const updated = await halls.update(venue.id, hall.id, readHall(request.body, false));
     if (!updated) throw notFound();
     return hallRecord(updated, venue.base_price_tiyin);
   });
 
   app.post('/venue-owner/venues/:id/halls/:hallId/sessions/', async (request, reply) => {
-    const { venue } = venueAccess(ctx, request, 'MANAGE_SCHEDULE');
-    const hall = hallOf(ctx, request, venue.id);
+    const { venue } = await venueAccess(ctx, request, 'MANAGE_SCHEDULE');
+    const hall = await hallOf(ctx, request, venue.id);
     const c = new Checker(asBody(request.body));
     const name = c.text('name', { required: true, max: 60 });
     const startsAt = c.time('starts_at', { required: true });
     const endsAt = c.time('ends_at', { required: true });
     if (startsAt && endsAt && endsAt <= startsAt) c.add('ends_at', END_BEFORE_START);
     c.done();
-    const session = halls.atomically(() => {
-      const clash = halls.overlapping(hall.id, startsAt!, endsAt!);
-      if (clash)
-        throw validationError({ starts_at: [overlapMessage(clash)], ends_at: [overlapMessage(clash)] });
-      return halls.createSession(hall.id, name!, startsAt!, endsAt!);
-    });
-    return reply.code(201).send(toSession(session));
+    const created = await halls.createSession(venue.id, hall.id, name!, startsAt!, endsAt!);
+    if ('clash' in created) throw clashes(created.clash);
+    return reply.code(201).send(toSession(created.session));
   });
 
   /** Sessions are never deleted; `is_active` false takes one out of use. */
   app.patch('/venue-owner/venues/:id/halls/:hallId/sessions/:sid/', async (request) => {
-    const { venue } = venueAccess(ctx, request, 'MANAGE_SCHEDULE');
-    const hall = hallOf(ctx, request, venue.id);
+    const { venue } = await venueAccess(ctx, request, 'MANAGE_SCHEDULE');
+    const hall = await hallOf(ctx, request, venue.id);
     const sessionId = parseId((request.params as { sid: string }).sid);
-    const current = sessionId === null ? null : halls.getSession(hall.id, sessionId);
+    const current = sessionId === null ? null : await halls.getSession(hall.id, sessionId);
     if (!current) throw notFound();
     const c = new Checker(asBody(request.body));
     const fields = {
@@ -91,14 +89,9 @@ export async function hallRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
     const endsAt = fields.ends_at ?? current.ends_at;
     if (endsAt <= startsAt) c.add(fields.ends_at ? 'ends_at' : 'starts_at', END_BEFORE_START);
     c.done();
-    const active = fields.is_active ?? current.is_active === 1;
-    const updated = halls.atomically(() => {
-      const clash = active ? halls.overlapping(hall.id, startsAt, endsAt, current.id) : null;
-      if (clash)
-        throw validationError({ starts_at: [overlapMessage(clash)], ends_at: [overlapMessage(clash)] });
-      return halls.updateSession(hall.id, current.id, fields);
-    });
+    const updated = await halls.updateSession(venue.id, hall.id, current.id, fields);
     if (!updated) throw notFound();
-    return toSession(updated);
+    if ('clash' in updated) throw clashes(updated.clash);
+    return toSession(updated.session);
   });
 }

@@ -14,32 +14,32 @@ export async function memberRoutes(app: FastifyInstance, { ctx }: { ctx: AppCont
   const { members, users } = ctx.repos;
 
   app.get('/venue-owner/venues/:id/members/', async (request) => {
-    const { venue } = venueAccess(ctx, request, 'MANAGE_MEMBERS');
-    return members.list(venue.id).map(toMember);
+    const { venue } = await venueAccess(ctx, request, 'MANAGE_MEMBERS');
+    return (await members.list(venue.id)).map(toMember);
   });
 
   /** Only an existing venue account can join a team; ownership is given later, by a role change. */
   app.post('/venue-owner/venues/:id/members/', async (request, reply) => {
-    const { venue } = venueAccess(ctx, request, 'MANAGE_MEMBERS');
+    const { venue } = await venueAccess(ctx, request, 'MANAGE_MEMBERS');
     const c = new Checker(asBody(request.body));
     const phone = c.phone('phone_number', { required: true });
     const role = c.choice('role', ADDABLE_ROLES, { required: true });
     c.done();
-    const user = users.findByPhone(phone!);
+    const user = await users.findByPhone(phone!);
     if (user?.role !== 'VENUE_OWNER' || user.is_active !== 1) throw fieldError('phone_number', NO_ACCOUNT);
-    const member = members.add(venue.id, user.id, role!);
+    const member = await members.add(venue.id, user.id, role!);
     if (!member) throw fieldError('phone_number', ALREADY_MEMBER);
     return reply.code(201).send(toMember(member));
   });
 
   app.patch('/venue-owner/venues/:id/members/:mid/', async (request) => {
-    const { venue } = venueAccess(ctx, request, 'MANAGE_MEMBERS');
+    const { venue } = await venueAccess(ctx, request, 'MANAGE_MEMBERS');
     const memberId = parseId((request.params as { mid: string }).mid);
-    if (memberId === null || !members.get(venue.id, memberId)) throw notFound();
+    if (memberId === null || !(await members.get(venue.id, memberId))) throw notFound();
     const c = new Checker(asBody(request.body));
     const changes = { role: c.choice('role', MEMBER_ROLES), is_active: c.bool('is_active') };
     c.done();
-    const result = members.change(venue.id, memberId, changes);
+    const result = await members.change(venue.id, memberId, changes);
     if (!result) throw notFound();
     if ('error' in result) throw fieldError(changes.role !== undefined ? 'role' : 'is_active', LAST_OWNER);
     return toMember(result.member);

@@ -13,11 +13,11 @@ const PENDING_EXISTS = "Bu to'yxona uchun to'lovi kutilayotgan so'rov bor.";
 export async function subscriptionRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
   const { subscriptions, venues } = ctx.repos;
 
-  const activeMembership = (venueId: number, userId: number) => {
-    const membership = venues.membership(venueId, userId);
+  const activeMembership = async (venueId: number, userId: number) => {
+    const membership = await venues.membership(venueId, userId);
     return membership?.is_active === 1 ? membership : null;
   };
-  const purchaseEnabled = () => subscriptions.setting(PURCHASE_ENABLED) !== '0';
+  const purchaseEnabled = async () => (await subscriptions.setting(PURCHASE_ENABLED)) !== '0';
 
   function answer(change: SubscriptionChange | null) {
     if (!change) throw notFound();
@@ -34,20 +34,20 @@ export async function subscriptionRoutes(app: FastifyInstance, { ctx }: { ctx: A
     const raw = (request.query as Record<string, unknown>).venue;
     if (raw === undefined || raw === '') throw fieldError('venue', MSG.required);
     const venueId = parseId(raw);
-    if (venueId === null || !activeMembership(venueId, user.id)) throw notFound();
-    return toSubscriptionStatus(
-      venueId,
+    if (venueId === null || !(await activeMembership(venueId, user.id))) throw notFound();
+    const [status, plans, instructions, enabled] = await Promise.all([
       subscriptions.status(venueId, localDate()),
       subscriptions.plans(),
-      subscriptions.setting(PAYMENT_INSTRUCTIONS) ?? '',
+      subscriptions.setting(PAYMENT_INSTRUCTIONS),
       purchaseEnabled(),
-    );
+    ]);
+    return toSubscriptionStatus(venueId, status, plans, instructions ?? '', enabled);
   });
 
   /** The account's own requests, for all its venues, newest first. */
   app.get('/me/subscriptions/', async (request) => {
     const { user } = callerOf(request);
-    return subscriptions.history(user.id, localDate()).map(toSubscription);
+    return (await subscriptions.history(user.id, localDate())).map(toSubscription);
   });
 
   app.post('/me/subscriptions/', async (request, reply) => {
@@ -57,22 +57,22 @@ export async function subscriptionRoutes(app: FastifyInstance, { ctx }: { ctx: A
     const venueId = c.id('venue', { required: true });
     const userNote = c.text('user_note', { allowBlank: true, max: 500 }) ?? '';
     c.done();
-    const plan = subscriptions.plan(planId!);
-    const membership = venueId === undefined ? null : activeMembership(venueId, user.id);
+    const plan = await subscriptions.plan(planId!);
+    const membership = venueId === undefined ? null : await activeMembership(venueId, user.id);
     if (!membership) c.add('venue', "To'yxona topilmadi.");
     if (plan?.is_active !== 1) c.add('plan', 'Tarif topilmadi.');
     c.done();
     // The badge is part of the venue's profile, so only those who may edit the profile ask for it.
     if (!hasCapability(membership!.role, 'EDIT_PROFILE')) throw forbidden();
-    if (!purchaseEnabled()) {
+    if (!(await purchaseEnabled())) {
       throw conflict('purchase_disabled', "Hozircha galichka so'rovlari qabul qilinmayapti.");
     }
-    return reply.code(201).send(answer(subscriptions.request(venueId!, user.id, plan!, userNote)));
+    return reply.code(201).send(answer(await subscriptions.request(venueId!, user.id, plan!, userNote)));
   });
 
   app.post('/me/subscriptions/:id/cancel/', async (request) => {
     const { user } = callerOf(request);
     const id = parseId((request.params as { id: string }).id);
-    return answer(id === null ? null : subscriptions.cancel(user.id, id));
+    return answer(id === null ? null : await subscriptions.cancel(user.id, id));
   });
 }

@@ -16,12 +16,12 @@ const authorName = (user: UserRow) => fullName(user.first_name, user.last_name) 
 export async function supportRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
   const { tickets } = ctx.repos;
 
-  const withMessages = (ticket: TicketView) => toTicket(ticket, tickets.messages(ticket.id));
+  const withMessages = async (ticket: TicketView) => toTicket(ticket, await tickets.messages(ticket.id));
 
-  function ownTicket(request: FastifyRequest): TicketView {
+  async function ownTicket(request: FastifyRequest): Promise<TicketView> {
     const { user } = callerOf(request);
     const id = parseId((request.params as { id: string }).id);
-    const ticket = id === null ? null : tickets.get(user.id, id);
+    const ticket = id === null ? null : await tickets.get(user.id, id);
     if (!ticket) throw notFound();
     return ticket;
   }
@@ -29,7 +29,7 @@ export async function supportRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
   app.get('/support/tickets/', async (request) => {
     const { user } = callerOf(request);
     const { page: pageNumber, size, offset } = paging(request);
-    const { count, rows } = tickets.list(user.id, size, offset);
+    const { count, rows } = await tickets.list(user.id, size, offset);
     return page(
       count,
       rows.map((t) => toTicket(t)),
@@ -38,7 +38,7 @@ export async function supportRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
     );
   });
 
-  app.get('/support/tickets/:id/', async (request) => withMessages(ownTicket(request)));
+  app.get('/support/tickets/:id/', async (request) => withMessages(await ownTicket(request)));
 
   app.post('/support/tickets/', async (request, reply) => {
     const { user } = callerOf(request);
@@ -46,19 +46,21 @@ export async function supportRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
     const subject = c.text('subject', { required: true, max: 200 });
     const body = c.text('body', { required: true, max: BODY_MAX });
     c.done();
-    return reply.code(201).send(withMessages(tickets.create(user.id, authorName(user), subject!, body!)));
+    return reply
+      .code(201)
+      .send(await withMessages(await tickets.create(user.id, authorName(user), subject!, body!)));
   });
 
   /** A reply reopens an answered ticket; a closed one takes no more messages. */
   app.post('/support/tickets/:id/messages/', async (request, reply) => {
     const { user } = callerOf(request);
-    const ticket = ownTicket(request);
+    const ticket = await ownTicket(request);
     const c = new Checker(asBody(request.body));
     const body = c.text('body', { required: true, max: BODY_MAX });
     c.done();
-    const change = tickets.reply(user.id, ticket.id, authorName(user), body!);
+    const change = await tickets.reply(user.id, ticket.id, authorName(user), body!);
     if (!change) throw notFound();
     if ('error' in change) throw conflict('ticket_closed', "Murojaat yopilgan: unga javob yozib bo'lmaydi.");
-    return reply.code(201).send(withMessages(change.ticket));
+    return reply.code(201).send(await withMessages(change.ticket));
   });
 }

@@ -13,8 +13,12 @@ import { paging } from './query.ts';
 const GALLERY_FULL = `Galereyada ko'pi bilan ${MAX_GALLERY} ta rasm bo'lishi mumkin.`;
 const MAX_CAPACITY = 100_000;
 
-export function venueRecord(ctx: AppContext, venue: VenueRow, role: MemberRole) {
-  return toVenue(venue, role, ctx.repos.halls.listByVenue(venue.id), ctx.repos.venues.images(venue.id));
+export async function venueRecord(ctx: AppContext, venue: VenueRow, role: MemberRole) {
+  const [halls, images] = await Promise.all([
+    ctx.repos.halls.listByVenue(venue.id),
+    ctx.repos.venues.images(venue.id),
+  ]);
+  return toVenue(venue, role, halls, images);
 }
 
 function readVenueFields(body: unknown, current: VenueRow | null): VenueFields {
@@ -47,10 +51,10 @@ export async function venueRoutes(app: FastifyInstance, { ctx }: { ctx: AppConte
     const { user } = callerOf(request);
     if (user.role !== 'VENUE_OWNER') throw forbidden();
     const { page: pageNumber, size, offset } = paging(request);
-    const { count, rows } = repos.venues.listForUser(user.id, size, offset);
+    const { count, rows } = await repos.venues.listForUser(user.id, size, offset);
     return page(
       count,
-      rows.map((v) => venueRecord(ctx, v, v.membership_role)),
+      await Promise.all(rows.map((v) => venueRecord(ctx, v, v.membership_role))),
       pageNumber,
       size,
     );
@@ -60,35 +64,35 @@ export async function venueRoutes(app: FastifyInstance, { ctx }: { ctx: AppConte
     const { user } = callerOf(request);
     if (user.role !== 'VENUE_OWNER') throw forbidden();
     const fields = readVenueFields(request.body, null);
-    const venue = repos.venues.create(user.id, { ...fields, name: fields.name! });
-    return reply.code(201).send(venueRecord(ctx, venue, 'OWNER'));
+    const venue = await repos.venues.create(user.id, { ...fields, name: fields.name! });
+    return reply.code(201).send(await venueRecord(ctx, venue, 'OWNER'));
   });
 
   app.get('/venue-owner/venues/:id/', async (request) => {
-    const { venue, membership } = venueAccess(ctx, request);
+    const { venue, membership } = await venueAccess(ctx, request);
     return venueRecord(ctx, venue, membership.role);
   });
 
   /** JSON changes the venue's data; a multipart body with "cover_image" replaces its cover. */
   app.patch('/venue-owner/venues/:id/', async (request) => {
-    const { venue, membership } = venueAccess(ctx, request, 'EDIT_PROFILE');
+    const { venue, membership } = await venueAccess(ctx, request, 'EDIT_PROFILE');
     if (request.isMultipart()) {
       const { bytes, kind } = await readImageUpload(request, 'cover_image');
       const location = await media.save(bytes, kind);
-      const previous = repos.venues.setCover(venue.id, location);
+      const previous = await repos.venues.setCover(venue.id, location);
       if (previous !== location) await media.remove(previous);
     } else {
-      repos.venues.update(venue.id, readVenueFields(request.body, venue));
+      await repos.venues.update(venue.id, readVenueFields(request.body, venue));
     }
-    return venueRecord(ctx, repos.venues.get(venue.id)!, membership.role);
+    return venueRecord(ctx, (await repos.venues.get(venue.id))!, membership.role);
   });
 
   app.post('/venue-owner/venues/:id/images/', async (request, reply) => {
-    const { venue } = venueAccess(ctx, request, 'EDIT_PROFILE');
-    if (repos.venues.imageCount(venue.id) >= MAX_GALLERY) throw fieldError('image', GALLERY_FULL);
+    const { venue } = await venueAccess(ctx, request, 'EDIT_PROFILE');
+    if ((await repos.venues.imageCount(venue.id)) >= MAX_GALLERY) throw fieldError('image', GALLERY_FULL);
     const { bytes, kind } = await readImageUpload(request, 'image');
     const location = await media.save(bytes, kind);
-    const image = repos.venues.addImage(venue.id, location, MAX_GALLERY);
+    const image = await repos.venues.addImage(venue.id, location, MAX_GALLERY);
     if (!image) {
       await media.remove(location);
       throw fieldError('image', GALLERY_FULL);
@@ -97,9 +101,9 @@ export async function venueRoutes(app: FastifyInstance, { ctx }: { ctx: AppConte
   });
 
   app.delete('/venue-owner/venues/:id/images/:imageId/', async (request, reply) => {
-    const { venue } = venueAccess(ctx, request, 'EDIT_PROFILE');
+    const { venue } = await venueAccess(ctx, request, 'EDIT_PROFILE');
     const imageId = parseId((request.params as { imageId: string }).imageId);
-    const removed = imageId === null ? null : repos.venues.deleteImage(venue.id, imageId);
+    const removed = imageId === null ? null : await repos.venues.deleteImage(venue.id, imageId);
     if (!removed) throw notFound();
     await media.remove(removed.image);
     return reply.code(204).send();

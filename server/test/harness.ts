@@ -3,12 +3,16 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { inject } from 'vitest';
 import { buildApp } from '../app.ts';
 import type { MemberRole } from '../auth/capabilities.ts';
 import { hashPassword } from '../auth/password.ts';
 import { loadConfig, type ServerConfig } from '../config.ts';
 import type { AppContext } from '../context.ts';
+import type { Engine } from '../db/sql.ts';
 import { addDays, localDate } from '../domain.ts';
+import { clusterAt, createDatabase } from './postgres-cluster.ts';
+import { TEMPLATE } from './postgres-setup.ts';
 
 export interface Answer<T = unknown> {
   status: number;
@@ -38,15 +42,41 @@ export interface TestServer {
 
 export const API = '/api/v1';
 
-/** The app on a loopback port over a fresh database in a temporary folder. */
+/** Set when this run of the backend suite is the one on PostgreSQL (see postgres-setup.ts). */
+const postgresUrl = inject('postgresUrl');
+export const ENGINE: Engine = postgresUrl ? 'postgres' : 'sqlite';
+
+let databases = 0;
+
+/**
+ * Where a fresh database of the engine under test lives: an SQLite file in `dir`, or a new
+ * PostgreSQL database made from the migrated template (`empty`: with no schema at all).
+ */
+export async function freshDatabase(
+  dir: string,
+  opts: { empty?: boolean } = {},
+): Promise<Pick<ServerConfig, 'databasePath' | 'databaseUrl' | 'databasePoolSize'>> {
+  const databasePath = join(dir, 'test.db');
+  if (!postgresUrl) return { databasePath, databaseUrl: null, databasePoolSize: 4 };
+  const name = `zn_test_${process.pid}_${++databases}`;
+  const databaseUrl = await createDatabase(clusterAt(postgresUrl), name, opts.empty ? undefined : TEMPLATE);
+  return { databasePath, databaseUrl, databasePoolSize: 4 };
+}
+
+/**
+ * The app on a loopback port over a fresh database (a file in a temporary folder, or a new
+ * PostgreSQL database), or over the one `overrides` names: a second server on the same database
+ * is what a second process of the backend is.
+ */
 export async function startServer(
   overrides: Partial<ServerConfig> = {},
   extend?: (app: FastifyInstance) => void,
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'zn-server-test-'));
+  const shared = overrides.databaseUrl !== undefined || overrides.databasePath !== undefined;
   const config: ServerConfig = {
     ...loadConfig({}),
-    databasePath: join(dir, 'test.db'),
+    ...(shared ? { databasePoolSize: 4 } : await freshDatabase(dir)),
     mediaDir: join(dir, 'media'),
     staticDir: join(dir, 'no-dist'),
     logLevel: 'silent',
@@ -57,7 +87,24 @@ export async function startServer(
   extend?.(app);
   const base = await app.listen({ port: 0, host: '127.0.0.1' });
 
-  const call = async <T>(method: string, path: string, opts: CallOptions = {}): Promise<Answer<T>> => {
+  const call = caller(base);
+
+  return {
+    app,
+    ctx: app.ctx,
+    base,
+    dir,
+    call,
+    close: async () => {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Requests to the backend at `base` as the app sends them, answers parsed where they are JSON. */
+export function caller(base: string): TestServer['call'] {
+  return async <T>(method: string, path: string, opts: CallOptions = {}): Promise<Answer<T>> => {
     const headers: Record<string, string> = {
       accept: 'application/json',
       'x-client': 'mobile',
@@ -80,18 +127,6 @@ export async function startServer(
       parsed = text ? JSON.parse(text) : undefined;
     } catch {}
     return { status: res.status, headers: res.headers, body: parsed as T, text };
-  };
-
-  return {
-    app,
-    ctx: app.ctx,
-    base,
-    dir,
-    call,
-    close: async () => {
-      await app.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
   };
 }
 
@@ -138,13 +173,16 @@ export interface Account {
   token: string;
 }
 
+/** What the fixtures below are made with: a test server's context, or repositories over any database. */
+export type Fixtures = Pick<AppContext, 'repos' | 'tokens'>;
+
 export async function account(
-  ctx: AppContext,
+  ctx: Fixtures,
   role: 'VENUE_OWNER' | 'CLIENT' = 'VENUE_OWNER',
   name = 'Test',
 ): Promise<Account> {
   const phone = nextPhone();
-  const user = ctx.repos.users.create({
+  const user = await ctx.repos.users.create({
     phone_number: phone,
     password_hash: await testHash(),
     role,
@@ -152,7 +190,7 @@ export async function account(
     last_name: 'Sinov',
   });
   if (!user) throw new Error('duplicate test phone');
-  return { id: user.id, phone, token: ctx.tokens.signIn(user.id).access };
+  return { id: user.id, phone, token: (await ctx.tokens.signIn(user.id)).access };
 }
 
 export interface VenueFixture {
@@ -164,22 +202,22 @@ export interface VenueFixture {
   members: Record<Exclude<MemberRole, 'OWNER'>, Account>;
 }
 
-export async function venueWithTeam(ctx: AppContext): Promise<VenueFixture> {
+export async function venueWithTeam(ctx: Fixtures): Promise<VenueFixture> {
   const owner = await account(ctx, 'VENUE_OWNER', 'Egasi');
-  const venue = ctx.repos.venues.create(owner.id, {
+  const venue = await ctx.repos.venues.create(owner.id, {
     name: "Sinov to'yxonasi",
     base_price_tiyin: 10_000_000_00,
   });
-  const [hall] = ctx.repos.halls.listByVenue(venue.id);
+  const [hall] = await ctx.repos.halls.listByVenue(venue.id);
   const members = {} as VenueFixture['members'];
   for (const role of ['MANAGER', 'SCHEDULER', 'VIEWER'] as const) {
     members[role] = await account(ctx, 'VENUE_OWNER', role);
-    ctx.repos.members.add(venue.id, members[role].id, role);
+    await ctx.repos.members.add(venue.id, members[role].id, role);
   }
   return {
     venueId: venue.id,
     hallId: hall.id,
-    sessions: ctx.repos.halls.sessionsOfHall(hall.id).map((s) => s.id),
+    sessions: (await ctx.repos.halls.sessionsOfHall(hall.id)).map((s) => s.id),
     owner,
     members,
   };
@@ -187,7 +225,7 @@ export async function venueWithTeam(ctx: AppContext): Promise<VenueFixture> {
 
 /** A client request for the slot, as the client app would send it. */
 export function clientRequest(
-  ctx: AppContext,
+  ctx: Fixtures,
   venueId: number,
   sessionId: number,
   date: string,
