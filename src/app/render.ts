@@ -8,6 +8,7 @@ import {
   focusScreen,
   html,
   onTap,
+  painted,
   placeToasts,
   setMarkup,
   toast,
@@ -120,6 +121,7 @@ export async function render(): Promise<void> {
     },
     isActive,
     signal: live.signal,
+    painted,
     setTitle(text) {
       const title = document.getElementById('page-title');
       if (!title) return;
