@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
-import { DEFAULT_DEMO_PASSWORD, DEMO_OWNER } from '../server/demo.ts';
 import { inChromium, median } from './browser.ts';
 import type { Figure, FigureBench } from './figures.ts';
-import { serveBuild } from './served-build.ts';
+import { chooseVenue, serveBuild, signInOwner } from './served-build.ts';
 
 /** The CPU slowed down as on a low-end phone, for the app and the reference alike. */
 const SLOWER = 4;
@@ -213,21 +212,6 @@ function monthStep(button: string): Step {
   };
 }
 
-async function signIn(page: Page, base: string): Promise<void> {
-  await page.goto(`${base}/#/login`);
-  await page.fill('#phone_number', DEMO_OWNER.phone.replace('+998', ''));
-  await page.fill('#password', DEFAULT_DEMO_PASSWORD);
-  await page.click('#submit');
-  await page.waitForSelector('#tabbar');
-}
-
-async function chooseVenue(page: Page, name: string): Promise<void> {
-  await page.click('#switch-venue');
-  await page.locator('.sheet button', { hasText: name }).click();
-  await page.waitForFunction((n) => document.getElementById('venue-name')?.textContent === n, name);
-  await settle(page);
-}
-
 /**
  * Taps in the built app in Chromium with the CPU four times slower, each timed by Event Timing from
  * the touch to the next paint, beside a static page's button tapped the same way in the same browser
@@ -251,7 +235,7 @@ export const taps: FigureBench = {
         );
         const reference = await context.newPage();
         await reference.goto(STATIC_URL);
-        await signIn(page, served.base);
+        await signInOwner(page, served.base);
         await settle(page);
         for (const p of [page, reference]) {
           const cdp = await context.newCDPSession(p);
@@ -288,6 +272,7 @@ export const taps: FigureBench = {
           ),
         );
         await chooseVenue(page, served.busyVenueName);
+        await settle(page);
         await goTo('business');
         rows.push(await measure(page, 'halls tab, 20 halls', () => tabStep('halls', 'business')));
         await referenceTaps();
