@@ -81,12 +81,7 @@ describe('the frame around private screens', () => {
   });
 
   test('the requests dot pulses as it appears by transform and opacity alone, which need no main thread', async () => {
-    // Motion as the phone has it; the splash is not in this test.
-    const context = await suite.browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
-    contexts.push(context);
-    await context.addInitScript(() => Object.assign(window, { __znlSkip: true }));
-    const page = await context.newPage();
-    await page.goto(`${suite.backend.url}/#/login`);
+    const page = await suite.open({ path: 'login', motion: true });
     await signIn(page, localPhone, DEMO_PASSWORD);
     await page.waitForSelector('#req-dot:not([hidden])');
     // Anything else than transform and opacity is drawn anew on the main thread every frame, and a
@@ -111,11 +106,7 @@ describe('the frame around private screens', () => {
   });
 
   test('the tab tapped pops its icon every time, a tab that popped before included', async () => {
-    const context = await suite.browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
-    contexts.push(context);
-    await context.addInitScript(() => Object.assign(window, { __znlSkip: true }));
-    const page = await context.newPage();
-    await page.goto(`${suite.backend.url}/#/login`);
+    const page = await suite.open({ path: 'login', motion: true });
     await signIn(page, localPhone, DEMO_PASSWORD);
     await page.waitForSelector('#tabbar');
     await page.waitForFunction(() => document.getElementById('nav-pill')!.style.width !== '');
