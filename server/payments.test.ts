@@ -48,6 +48,20 @@ async function confirmed(opts: { quote?: number; date?: string; session?: number
   return request.id;
 }
 
+/** A slot the venue closed, on a date of its own. */
+async function closedSlot(sessionId: number): Promise<number> {
+  const change = await s.ctx.repos.bookings.createEntry({
+    venueId: f.venueId,
+    sessionId,
+    date: freshDate(),
+    status: 'BLOCKED',
+    createdBy: f.owner.id,
+    venueNote: '',
+  });
+  if (!('booking' in change)) throw new Error('slot taken in fixture');
+  return change.booking.id;
+}
+
 const pay = (bookingId: number, amount: unknown, extra: Record<string, unknown> = {}) =>
   s.call('POST', `${v()}/bookings/${bookingId}/payments/`, {
     token: owner(),
@@ -112,15 +126,7 @@ describe('a payment', () => {
     async (state) => {
       let id: number;
       if (state === 'BLOCKED') {
-        const change = await s.ctx.repos.bookings.createEntry({
-          venueId: f.venueId,
-          sessionId: f.sessions[1],
-          date: freshDate(),
-          status: 'BLOCKED',
-          createdBy: f.owner.id,
-          venueNote: '',
-        });
-        id = 'booking' in change ? change.booking.id : 0;
+        id = await closedSlot(f.sessions[1]);
       } else {
         id = (await clientRequest(s.ctx, f.venueId, f.sessions[1], freshDate(), client.id)).id;
         if (state === 'CANCELLED') {
@@ -394,15 +400,7 @@ describe('the money terms', () => {
   });
 
   test('a closed slot takes no money terms, even from someone who may edit its note', async () => {
-    const change = await s.ctx.repos.bookings.createEntry({
-      venueId: f.venueId,
-      sessionId: f.sessions[2],
-      date: freshDate(),
-      status: 'BLOCKED',
-      createdBy: f.owner.id,
-      venueNote: '',
-    });
-    const id = 'booking' in change ? change.booking.id : 0;
+    const id = await closedSlot(f.sessions[2]);
     const res = await s.call('PATCH', `${v()}/bookings/${id}/`, {
       token: owner(),
       body: { agreed_price: '10' },
