@@ -95,7 +95,7 @@ describe('money on a booking', () => {
     await sheet(page).locator(`[data-owed="${written.id}"]`).click();
     const booking = sheet(page);
     await booking.locator('[data-booking-money] [data-payment-row]').first().waitFor();
-    expect(await booking.locator('[data-booking-money] [data-balance]').textContent()).toContain(
+    expect(await booking.locator('[data-booking-money] [data-row="balance"]').textContent()).toContain(
       "40 000 000 so'm",
     );
 
@@ -120,7 +120,7 @@ describe('money on a booking', () => {
     await pay.locator('[data-act="done"]').click();
     await booking.locator('[data-booking-money] [data-payment-row]').nth(1).waitFor();
     await page.waitForFunction(() =>
-      document.querySelector('#overlay-root [data-balance]')?.textContent?.includes("25 000 000 so'm"),
+      document.querySelector('#overlay-root [data-row="balance"]')?.textContent?.includes("25 000 000 so'm"),
     );
 
     // The deposit was taken by mistake: cancelled, with its reason, it stays crossed out.
@@ -133,7 +133,7 @@ describe('money on a booking', () => {
     await cancel.locator('#reason').fill('Karta orqali qaytarildi');
     await cancel.locator('button[type="submit"]').click();
     await page.waitForFunction(() =>
-      document.querySelector('#overlay-root [data-balance]')?.textContent?.includes("35 000 000 so'm"),
+      document.querySelector('#overlay-root [data-row="balance"]')?.textContent?.includes("35 000 000 so'm"),
     );
     const first = booking.locator('[data-booking-money] [data-payment-row]').first();
     expect(await first.textContent()).toContain('Bekor qilingan: Karta orqali qaytarildi');

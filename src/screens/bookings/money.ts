@@ -1,4 +1,4 @@
-import type { Payment, PaymentMethod, Venue } from '../../api/types';
+import type { Money, Payment, PaymentMethod, Venue } from '../../api/types';
 import {
   attrs,
   DASH,
@@ -34,15 +34,15 @@ export interface PaymentsState {
 }
 
 /** The balance's tone: the danger colour when overdue, the success colour when settled. */
-export function balanceTone(booking: MoneyBooking, today: string): string {
+function balanceTone(booking: MoneyBooking, today: string): string {
   if (isOverdue(booking, today)) return 'text-error';
   if (isSettled(booking)) return 'text-success';
   return '';
 }
 
 /** Whole so'm as the price field shows them: digits only, empty when there is none. */
-const digits = (value: unknown) => {
-  const tiyin = tiyinOf(value as string | number | null | undefined);
+const digits = (value: Money | null | undefined) => {
+  const tiyin = tiyinOf(value);
   return tiyin > 0n ? String(tiyin / 100n) : '';
 };
 
@@ -114,7 +114,7 @@ export function moneySection(
   <div class="mt-1.5 rounded-card bg-surface-low px-4 shadow-card">
     ${row('Kelishilgan narx', booking.agreed_price ? formatMoney(booking.agreed_price) : DASH, true)}
     ${row("To'langan", formatMoney(booking.paid_amount), true)}
-    <div data-balance>${row('Qoldiq', formatMoney(booking.balance), true, balanceTone(booking, today))}</div>
+    ${row('Qoldiq', formatMoney(booking.balance), true, balanceTone(booking, today), 'balance')}
     ${row("To'lov muddati", booking.payment_due ? formatDate(booking.payment_due) : DASH)}
   </div>
   <div class="mt-3 rounded-card bg-surface-low px-4 py-1 shadow-card">${paymentList(payments, mayEdit)}</div>

@@ -39,10 +39,11 @@ export function actionButton(
 
 /**
  * One fact of a booking: its label on the left, its value on the right, or under the label when
- * both do not fit (a narrow phone, a larger text size). `mono` for an amount; `tone` colours it.
+ * both do not fit (a narrow phone, a larger text size). `mono` for an amount; `tone` colours it;
+ * `key` names the row for whoever looks it up.
  */
-export function row(label: string, value: Raw | string, mono = false, tone = ''): Raw {
-  return html`<div class="flex min-h-11 flex-wrap items-center justify-between gap-x-3 border-b border-outline-variant py-2 last:border-b-0">
+export function row(label: string, value: Raw | string, mono = false, tone = '', key?: string): Raw {
+  return html`<div ${attrs({ 'data-row': key })} class="flex min-h-11 flex-wrap items-center justify-between gap-x-3 border-b border-outline-variant py-2 last:border-b-0">
   <span class="text-body-sm text-outline">${label}</span>
   <span class="ml-auto min-w-0 text-right text-title-sm font-medium [overflow-wrap:anywhere]${mono ? ' font-mono tabular' : ''} ${tone}">${value}</span>
 </div>`;

@@ -214,7 +214,7 @@ describe('money', () => {
     expect(rows[0].querySelector('[data-payment-act]')).toBeNull();
     expect(rows[1].textContent).toContain("O'tkazma · Aziz Karimov");
     // Owed after its event and its due date: the balance in the danger tone.
-    expect(money()!.querySelector('[data-balance] .text-error')?.textContent).toBe("40 000 000 so'm");
+    expect(money()!.querySelector('[data-row="balance"] .text-error')?.textContent).toBe("40 000 000 so'm");
   });
 
   test('someone who may not manage bookings sees the money and changes none of it', async () => {
