@@ -584,6 +584,7 @@ describe('lists by money', () => {
       token,
     });
     expect(first.status, first.text).toBe(200);
+    expect(Object.keys(first.body).sort()).toEqual(['count', 'next', 'results']);
     expect(first.body.count).toBe(3);
     expect(first.body.results.map((p: { amount: string }) => p.amount)).toEqual(['1.00', '4.00']);
     const next = new URLSearchParams(first.body.next);

@@ -95,18 +95,12 @@ export const paymentSchema = serializes<PaymentRecord>()({
 export const paymentListSchema = serializes<PaymentRecord[]>()({ type: 'array', items: paymentSchema });
 
 export const paymentPageSchema = serializes<{
-  count: number;
-  next: string | null;
-  previous: string | null;
   results: PaymentRecord[];
+  next: string | null;
+  count: number;
 }>()({
   type: 'object',
-  properties: {
-    count: { type: 'integer' },
-    next: maybeText,
-    previous: maybeText,
-    results: paymentListSchema,
-  },
+  properties: { results: paymentListSchema, next: maybeText, count: { type: 'integer' } },
 });
 
 const owed = { type: 'object', properties: { count: { type: 'integer' }, balance: text } } as const;

@@ -114,7 +114,9 @@ export async function paymentRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
       c.done();
       const { page: number, size, offset } = paging(request, 50);
       const { count, rows } = await payments.ofVenue(access.venue.id, { from, to }, size, offset);
-      return page(count, rows.map(toPayment), number, size, { from, to });
+      // The booking lists' page: its results, the next page's query, the whole count.
+      const { results, next } = page(count, rows.map(toPayment), number, size, { from, to });
+      return { results, next, count };
     },
   );
 }
