@@ -112,7 +112,7 @@ export function moneySection(
   return html`<section data-booking-money class="mt-4" aria-labelledby="money-title">
   <h3 id="money-title" class="${CAPTION}">TO'LOVLAR</h3>
   <div class="mt-1.5 rounded-card bg-surface-low px-4 shadow-card">
-    ${row('Kelishilgan narx', booking.agreed_price ? formatMoney(booking.agreed_price) : DASH, true)}
+    ${row('Kelishilgan narx', booking.agreed_price ? formatMoney(booking.agreed_price) : DASH, Boolean(booking.agreed_price))}
     ${row("To'langan", formatMoney(booking.paid_amount), true)}
     ${row('Qoldiq', formatMoney(booking.balance), true, balanceTone(booking, today), 'balance')}
     ${row("To'lov muddati", booking.payment_due ? formatDate(booking.payment_due) : DASH)}
