@@ -32,6 +32,8 @@ export interface Dialect {
   money(column: string): string;
   /** An instant column as ISO text in UTC with milliseconds, as `Date.toISOString` writes it. */
   instant(column: string): string;
+  /** LIKE that takes ASCII letters in either case, as SQLite's does unasked. */
+  readonly likeAnyCase: string;
   /** After FROM's table: read it by the named index, where the engine takes such a hint. */
   indexedBy(index: string): string;
   /**
@@ -61,6 +63,7 @@ export const SQLITE: Dialect = {
   jsonNullWhen: (condition, json) => new JsonExpr(`CASE WHEN ${condition} THEN NULL ELSE ${json.sql} END`),
   money: (c) => `CASE WHEN ${c} IS NULL THEN NULL ELSE printf('%d.%02d', ${c} / 100, ${c} % 100) END`,
   instant: (c) => c,
+  likeAnyCase: 'LIKE',
   indexedBy: (index) => `INDEXED BY ${index}`,
   forUpdate: '',
   lock: () => null,
@@ -89,6 +92,7 @@ export const POSTGRES: Dialect = {
   jsonNullWhen: (condition, json) => new JsonExpr(`CASE WHEN ${condition} THEN 'null' ELSE ${json.sql} END`),
   money: (c) => `((${c}) / 100)::text || '.' || lpad(((${c}) % 100)::text, 2, '0')`,
   instant: (c) => `to_char(${c} AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`,
+  likeAnyCase: 'ILIKE',
   indexedBy: () => '',
   forUpdate: ' FOR NO KEY UPDATE',
   lock: (id) => `SELECT pg_advisory_xact_lock(${Math.trunc(id)})`,

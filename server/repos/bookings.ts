@@ -1,14 +1,20 @@
 import { isUniqueViolation, type Sql } from '../db/sql.ts';
-import {
-  type BookingStatus,
-  DECIDED_STATUSES,
-  type EventType,
-  nowIso,
-  USER_SOURCE,
-  VENUE_SOURCE,
-} from '../domain.ts';
+import { type BookingStatus, type EventType, nowIso, USER_SOURCE, VENUE_SOURCE } from '../domain.ts';
+import { type Key, type Page, type PageAsk, pageOf } from '../paging.ts';
 import { bookingJsonOf } from './booking-json.ts';
+import {
+  type BookingFilter,
+  fitsRow,
+  isDecided,
+  LATEST_SLOT,
+  pageOrder,
+  type SearchRow,
+  searchColumns,
+  whereOf,
+} from './booking-lists.ts';
 import { lockVenue } from './sql.ts';
+
+export type { BookingFilter };
 
 export interface BookingView {
   id: number;
@@ -63,12 +69,6 @@ export interface NewRequest {
   createdAt?: string;
 }
 
-export interface BookingFilter {
-  status?: BookingStatus;
-  from?: string;
-  to?: string;
-}
-
 /** Outcome of a state change: the booking as it now stands, or why the change was refused. */
 export type BookingChange = { booking: BookingView } | { error: 'slot_taken' | 'wrong_status' };
 
@@ -109,6 +109,18 @@ const SELECT = `SELECT ${Object.entries(FIELDS)
   .map(([name, column]) => `${column} AS ${name}`)
   .join(', ')} ${joined('FROM bookings b')}`;
 const jsonList = (records: string[]) => `[${records.join(',')}]`;
+
+/** The requests that wait for the booking's slot besides it: those that its confirmation rejects. */
+const RIVALS = `(SELECT COUNT(*) FROM bookings r
+  WHERE r.hall_session_id = b.hall_session_id AND r.date = b.date AND r.status = 'REQUESTED' AND r.id <> b.id)`;
+
+interface PageRow {
+  record: string;
+  rivals: number;
+}
+
+/** A page's record: the booking's, with its rival count as one member more. */
+const withRivals = (row: PageRow) => `${row.record.slice(0, -1)},"rival_count":${row.rivals}}`;
 
 /** Slot order: by date and the session's start. */
 const SLOT_ORDER = 'ORDER BY b.date, s.starts_at, b.created_at, b.id';
@@ -154,24 +166,15 @@ export class BookingsRepo {
 
   /**
    * Oldest first: a decided status (confirmed, rejected, cancelled) in the order the bookings were
-   * made, anything else in slot order.
+   * made, anything else in slot order; a search's matches the latest slot first.
    */
   async listJson(venueId: number, filter: BookingFilter): Promise<string> {
-    const clauses = ['b.venue_id = ?'];
-    const values: string[] = [];
-    if (filter.status) {
-      clauses.push('b.status = ?');
-      values.push(filter.status);
+    if (filter.search) {
+      const found = await this.found(venueId, filter);
+      return jsonList((await this.inOrder(venueId, found)).map((r) => r.record));
     }
-    if (filter.from) {
-      clauses.push('b.date >= ?');
-      values.push(filter.from);
-    }
-    if (filter.to) {
-      clauses.push('b.date <= ?');
-      values.push(filter.to);
-    }
-    const decided = filter.status !== undefined && DECIDED_STATUSES.includes(filter.status);
+    const where = whereOf(venueId, filter);
+    const decided = isDecided(filter.status);
     // Open-ended, a decided list is read in the order it is sent; a closed range (a week) is small
     // enough that reading it by date and sorting it costs less.
     const from =
@@ -179,10 +182,94 @@ export class BookingsRepo {
         ? `FROM bookings b ${this.sql.dialect.indexedBy('bookings_venue_status_made')}`
         : 'FROM bookings b';
     const records = await this.sql.column<string>(
-      `${this.selectJson(from)} WHERE ${clauses.join(' AND ')} ${decided ? MADE_ORDER : SLOT_ORDER}`,
-      [venueId, ...values],
+      `${this.selectJson(from)} WHERE ${where.sql} ${decided ? MADE_ORDER : SLOT_ORDER}`,
+      where.values,
     );
     return jsonList(records);
+  }
+
+  /** How many bookings the list holds, whatever page is asked. */
+  async count(venueId: number, filter: BookingFilter): Promise<number> {
+    if (filter.search) return (await this.found(venueId, filter)).length;
+    const where = whereOf(venueId, filter);
+    return (await this.sql.value<number>(
+      `SELECT COUNT(*) FROM bookings b WHERE ${where.sql}`,
+      where.values,
+    ))!;
+  }
+
+  /**
+   * A page of the list in its page order (`pageOrder`), each record with `rival_count`: the
+   * requests that wait for its slot besides it. `count` is the list's, made once per list.
+   */
+  async page(
+    venueId: number,
+    filter: BookingFilter,
+    ask: PageAsk,
+    count: () => Promise<number>,
+  ): Promise<Page> {
+    const order = pageOrder(filter);
+    if (filter.search) return this.searchPage(venueId, filter, ask);
+    const where = whereOf(venueId, filter);
+    const after = ask.after ? order.after(ask.after) : null;
+    // The newest made of one status come off their index in order, one page's worth read.
+    const from =
+      isDecided(filter.status) && !(filter.from && filter.to)
+        ? `FROM bookings b ${this.sql.dialect.indexedBy('bookings_venue_status_newest')}`
+        : 'FROM bookings b';
+    const rows = await this.sql.all<PageRow>(
+      `SELECT ${bookingJsonOf(this.sql.dialect)} AS record, ${RIVALS} AS rivals, ${order.select}
+         ${joined(from)} WHERE ${where.sql}${after ? ` AND ${after.sql}` : ''} ${order.orderBy} LIMIT ?`,
+      [...where.values, ...(after?.values ?? []), ask.size + 1],
+    );
+    return pageOf(rows, ask, order, { record: withRivals, key: (r) => order.keyOf(r) }, await count());
+  }
+
+  /**
+   * Every match of the search, the latest slot first: the rows that the database's coarse
+   * pattern lets through, tested as the app tests them.
+   */
+  private async found(
+    venueId: number,
+    filter: BookingFilter,
+  ): Promise<(SearchRow & { id: number; key: Key })[]> {
+    const key = filter.search!;
+    const where = whereOf(venueId, filter);
+    const search = searchColumns(this.sql.dialect, key);
+    const rows = await this.sql.all<SearchRow & { id: number }>(
+      `SELECT b.id AS id, ${search.select}, ${LATEST_SLOT.select} ${joined('FROM bookings b')}
+        WHERE ${where.sql} AND ${search.where} ${LATEST_SLOT.orderBy}`,
+      [...where.values, ...search.values],
+    );
+    return rows.filter((r) => fitsRow(key, r)).map((r) => ({ ...r, key: LATEST_SLOT.keyOf(r) }));
+  }
+
+  private async searchPage(venueId: number, filter: BookingFilter, ask: PageAsk): Promise<Page> {
+    const found = await this.found(venueId, filter);
+    const after = ask.after;
+    const start = after ? found.findIndex((r) => LATEST_SLOT.follows(r.key, after)) : 0;
+    const rows = start === -1 ? [] : found.slice(start, start + ask.size + 1);
+    const shown = rows.slice(0, ask.size);
+    const records = new Map((await this.inOrder(venueId, shown)).map((r, i) => [shown[i].id, r]));
+    return pageOf(
+      rows,
+      ask,
+      LATEST_SLOT,
+      { record: (r) => withRivals(records.get(r.id)!), key: (r) => r.key },
+      found.length,
+    );
+  }
+
+  /** The records of these bookings, with their rivals, in the order given. */
+  private async inOrder(venueId: number, bookings: readonly { id: number }[]): Promise<PageRow[]> {
+    if (bookings.length === 0) return [];
+    const rows = await this.sql.all<PageRow & { id: number }>(
+      `SELECT b.id AS id, ${bookingJsonOf(this.sql.dialect)} AS record, ${RIVALS} AS rivals
+         ${joined('FROM bookings b')} WHERE b.venue_id = ? AND b.id IN (${bookings.map(() => '?').join(', ')})`,
+      [venueId, ...bookings.map((b) => b.id)],
+    );
+    const byId = new Map(rows.map((r) => [r.id, r]));
+    return bookings.map((b) => byId.get(b.id)!);
   }
 
   /**

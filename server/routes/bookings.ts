@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { searchKey } from '../../src/api/search.ts';
 import type { CachedAnswer } from '../answer-cache.ts';
 import type { Capability } from '../auth/capabilities.ts';
 import { callerOf, type VenueAccess, venueAccess } from '../auth/guard.ts';
@@ -6,14 +7,22 @@ import { acceptedEncoding, COMPRESS_MIN_BYTES } from '../compression.ts';
 import type { AppContext } from '../context.ts';
 import { BOOKING_STATUSES, daysBetween, EVENT_TYPES, MAX_CALENDAR_DAYS } from '../domain.ts';
 import { conflict, fieldError, forbidden, notFound, slotTaken } from '../errors.ts';
+import { pageAsk, pageJson } from '../paging.ts';
 import { toBooking, toHall } from '../records.ts';
+import { type BookingFilter, pageOrder } from '../repos/booking-lists.ts';
 import type { BookingChange, BookingView } from '../repos/bookings.ts';
 import type { SessionRow } from '../repos/halls.ts';
-import { bookingListSchema, bookingSchema, calendarSchema } from '../schemas.ts';
+import { bookingListSchema, bookingPageSchema, bookingSchema, calendarSchema } from '../schemas.ts';
 import { asBody, Checker, MSG, parseId } from '../validate.ts';
 import { queryChecker } from './query.ts';
 
 const NOTE_MAX = 1000;
+/** A search query longer than any name or number. */
+const SEARCH_MAX = 100;
+
+/** A list's key among a venue's answers: the same list asked in other words shares it. */
+const listKey = (f: BookingFilter) =>
+  `bookings ${f.status ?? ''} ${f.from ?? ''} ${f.to ?? ''} ${f.createdOn ?? ''} ${f.search ? `${f.search.kind}:${f.search.kind === 'name' ? f.search.text : f.search.digits}` : ''}`;
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 /**
@@ -95,18 +104,39 @@ export async function bookingRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
 
   app.get(
     '/venue-owner/venues/:id/bookings/',
-    { schema: { response: { 200: bookingListSchema } } },
+    { schema: { response: { 200: { anyOf: [bookingListSchema, bookingPageSchema] } } } },
     async (request, reply) => {
       const { venue, version } = await venueAccess(ctx, request);
       const c = queryChecker(request);
-      const filter = { status: c.choice('status', BOOKING_STATUSES), from: c.date('from'), to: c.date('to') };
+      const filter: BookingFilter = {
+        status: c.choice('status', BOOKING_STATUSES),
+        from: c.date('from'),
+        to: c.date('to'),
+        createdOn: c.date('created_on'),
+        search: searchKey(c.text('q', { allowBlank: true, max: SEARCH_MAX }) ?? '') ?? undefined,
+      };
+      const ask = pageAsk(c, pageOrder(filter));
       c.done();
-      const key = `bookings ${filter.status ?? ''} ${filter.from ?? ''} ${filter.to ?? ''}`;
-      return sendAnswer(
-        request,
-        reply,
-        await answers.answer(venue.id, version, key, () => bookings.listJson(venue.id, filter)),
-      );
+      const list = listKey(filter);
+      const made = ask
+        ? answers.answer(
+            venue.id,
+            version,
+            `${list} page ${ask.size} ${ask.after?.join(' ') ?? ''}`,
+            async () => {
+              const count = async () =>
+                Number(
+                  (
+                    await answers.answer(venue.id, version, `${list} count`, async () =>
+                      String(await bookings.count(venue.id, filter)),
+                    )
+                  ).text,
+                );
+              return pageJson(await bookings.page(venue.id, filter, ask, count));
+            },
+          )
+        : answers.answer(venue.id, version, list, () => bookings.listJson(venue.id, filter));
+      return sendAnswer(request, reply, await made);
     },
   );
 
