@@ -6,6 +6,7 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD, DEMO_OWNER, DEMO_VENUE_NAMES } from '../server/demo';
 import { apiAs } from './harness/api';
 import { go, signIn, useSuite } from './harness/browser';
+import { settled } from './harness/layout';
 
 const suite = useSuite();
 
@@ -16,15 +17,6 @@ const suite = useSuite();
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 const BLOCKING = new Set(['serious', 'critical']);
-
-/** Waits until nothing moves: no finite animation or transition is still running. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
-}
 
 function describeNode(node: NodeResult): string {
   const check = [...node.any, ...node.all, ...node.none].find((c) => c.data && typeof c.data === 'object');

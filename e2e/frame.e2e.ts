@@ -37,7 +37,7 @@ describe('signed in', () => {
 
 describe('the frame around private screens', () => {
   test('tab switches keep header and tab bar, slide the pill and replace the history entry', async () => {
-    const page = await suite.open({ path: 'login' });
+    const page = await suite.open({ path: 'login', motion: true });
     await signIn(page, localPhone, DEMO_PASSWORD);
     await page.waitForSelector('#tabbar');
     // The shell places its pill a frame after it is drawn; a switch before that has nothing to slide.
@@ -78,6 +78,27 @@ describe('the frame around private screens', () => {
     expect(await page.evaluate(() => history.length)).toBe(historyBefore + 1);
     await page.goBack();
     await page.waitForFunction(() => location.hash === '#/halls');
+  });
+
+  test('with reduced motion the pill jumps to its tab and the revenue is there at once, not counted up', async () => {
+    const page = await suite.open({ path: 'login' });
+    await signIn(page, localPhone, DEMO_PASSWORD);
+    await page.waitForSelector('[data-revenue]');
+    const first = await page.textContent('[data-revenue]');
+    await page.waitForFunction(() => document.getElementById('nav-pill')!.style.width !== '');
+    await page.click('[data-tab="halls"]');
+    await page.waitForSelector('[data-tab="halls"][aria-current="page"]');
+    const pill = await page.evaluate(() => {
+      const el = document.getElementById('nav-pill')!;
+      const tab = document.querySelector('[data-tab="halls"]')!.getBoundingClientRect();
+      return { running: el.getAnimations().length, off: Math.abs(el.getBoundingClientRect().x - tab.x) };
+    });
+    expect(pill.running).toBe(0);
+    expect(pill.off).toBeLessThan(1.5);
+    await page.click('[data-tab="home"]');
+    await page.waitForSelector('[data-revenue]');
+    expect(first).not.toBe('0');
+    expect(await page.textContent('[data-revenue]')).toBe(first);
   });
 
   test('the two-venue owner switches venue and the current tab is drawn again for it', async () => {

@@ -161,7 +161,15 @@ describe('the home dashboard', () => {
       entering: document.querySelector('[data-today]')?.classList.contains('stagger'),
     }));
     expect(covered).toEqual({ leaving: false, pending: '0', bar: '0%', entering: false });
-    await page.waitForSelector('#znl.znl-out', { state: 'attached', timeout: 15000 });
+    // The leave lasts under half a second: wait for it to have begun, not to be caught in the act.
+    await page.waitForFunction(
+      () => {
+        const splash = document.getElementById('znl');
+        return !splash || splash.classList.contains('znl-out');
+      },
+      undefined,
+      { timeout: 15000 },
+    );
     await page.waitForFunction(
       (n) => document.querySelector('[data-count="pending"]')?.textContent === String(n),
       pending.length,

@@ -6,6 +6,25 @@ import { chromiumPath } from './chromium';
 
 export const PHONE = { width: 390, height: 844 };
 
+/** The text spacing a user may set for themselves (line, paragraph, letter and word spacing). */
+const TEXT_SPACING = `*:not(.material-symbols-outlined) { line-height: 1.5 !important;
+  letter-spacing: 0.12em !important; word-spacing: 0.16em !important; }
+p { margin-bottom: 2em !important; }`;
+
+export interface OpenOptions {
+  dark?: boolean;
+  path?: string;
+  keepSplash?: boolean;
+  /** Motion as the system allows it; reduced unless the splash is kept. */
+  motion?: boolean;
+  /** The viewport, the phone's 390 × 844 when absent. */
+  viewport?: { width: number; height: number };
+  /** The root's font size in per cent, as a phone's larger-text setting gives a web view. */
+  textSize?: number;
+  /** The user's own text spacing over the app's. */
+  textSpacing?: boolean;
+}
+
 export interface Suite {
   backend: Backend;
   browser: Browser;
@@ -13,7 +32,7 @@ export interface Suite {
    * A fresh phone-sized context (its own storage) with one page at the app. Unless `keepSplash`,
    * the launch splash is switched off and motion reduced, so tests wait for nothing but the app.
    */
-  open(options?: { dark?: boolean; path?: string; keepSplash?: boolean }): Promise<Page>;
+  open(options?: OpenOptions): Promise<Page>;
 }
 
 /**
@@ -48,19 +67,42 @@ export function useSuite(backendEnv: Record<string, string> = {}): Suite {
     await suite.backend?.stop();
   });
 
-  suite.open = async ({ dark = false, path = 'home', keepSplash = false } = {}) => {
+  suite.open = async ({
+    dark = false,
+    path = 'home',
+    keepSplash = false,
+    motion = keepSplash,
+    viewport = PHONE,
+    textSize,
+    textSpacing = false,
+  } = {}) => {
     const context = await suite.browser.newContext({
-      viewport: PHONE,
+      viewport,
       deviceScaleFactor: 2,
       isMobile: true,
       hasTouch: true,
       locale: 'uz-UZ',
       colorScheme: dark ? 'dark' : 'light',
-      reducedMotion: keepSplash ? 'no-preference' : 'reduce',
+      reducedMotion: motion ? 'no-preference' : 'reduce',
     });
     contexts.push(context);
     if (!keepSplash) await context.addInitScript(() => Object.assign(window, { __znlSkip: true }));
     if (dark) await context.addInitScript(() => localStorage.setItem('zn_theme', 'dark'));
+    if (textSize !== undefined) {
+      await context.addInitScript((size) => {
+        document.addEventListener('DOMContentLoaded', () => {
+          document.documentElement.style.fontSize = `${size}%`;
+        });
+      }, textSize);
+    }
+    if (textSpacing) {
+      // A sheet of the page's own, which the Content-Security-Policy leaves to the user, like a reader setting.
+      await context.addInitScript((css) => {
+        const sheet = new CSSStyleSheet();
+        sheet.replaceSync(css);
+        document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+      }, TEXT_SPACING);
+    }
     const page = await context.newPage();
     onTestFailed(async ({ task }) => {
       mkdirSync('test-results', { recursive: true });

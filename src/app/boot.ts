@@ -1,7 +1,7 @@
 import { isLoggedIn, onNetworkChange } from '../api';
 import { location_ } from '../platform';
 import { splashLeaving } from '../splash/loader';
-import { coverUntil, dockToasts, installRipple, syncWrites } from '../ui';
+import { coverUntil, dockToasts, installAnnouncer, installRipple, syncWrites } from '../ui';
 import { render } from './render';
 import { refreshRequestCount } from './request-badge';
 import { registerSessionExpiry } from './session';
@@ -17,6 +17,7 @@ export async function boot(): Promise<void> {
   // The first screen is drawn under the launch splash; its entrance waits until the splash leaves.
   coverUntil(splashLeaving(document.getElementById('znl')));
   registerSessionExpiry();
+  installAnnouncer();
   installRipple();
   // Toasts stand over the tab bar, else over the back header: bars that hold none of the screen's controls.
   dockToasts(() => document.getElementById('tabbar') ?? document.querySelector<HTMLElement>('#app > header'));

@@ -35,6 +35,10 @@ describe('the screen lifecycle', () => {
     waiting[0].reject(new ApiError(0, 'network_error', 'Tarmoq xatosi.'));
     await first;
     expect(ctx.view.textContent).toContain('Tarmoq xatosi.');
+    // A screen that could not load says so at once, and why.
+    expect(document.querySelector('#live-assertive')?.lastElementChild?.textContent).toBe(
+      "Ma'lumot yuklanmadi. Tarmoq xatosi.",
+    );
     ctx.view.querySelector<HTMLButtonElement>('#retry-btn')!.click();
     expect(load).toHaveBeenCalledTimes(2);
     waiting[1].resolve('Oltin zal');

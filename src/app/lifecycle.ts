@@ -1,6 +1,8 @@
 import { onNetworkChange, trackReads } from '../api';
 import {
+  announceLoadFailure,
   errorState,
+  focusPlace,
   html,
   latest,
   onTap,
@@ -102,6 +104,8 @@ function run<D, C extends ScreenContext<D>>(
     if (!base.isActive()) return;
     const signal = loads.next();
     const inPlace = quiet && loaded;
+    // A control drawn away with the old content (a confirmed request's card) leaves focus nowhere.
+    const refocus = focusPlace(body, view);
     const reads = trackReads();
     let answer: D;
     try {
@@ -118,6 +122,8 @@ function run<D, C extends ScreenContext<D>>(
       if (signal.aborted || !base.isActive()) return;
       loaded = false;
       replace(errorState(err));
+      announceLoadFailure(err);
+      refocus();
       return;
     }
     const lastKnown = reads.stop();
@@ -132,6 +138,7 @@ function run<D, C extends ScreenContext<D>>(
       if (foot) setMarkup(foot, screen.footer ? screen.footer(answer, ctx) : NOTHING);
     }
     drawn(!inPlace);
+    refocus();
   };
 
   onTap(body, '#retry-btn', () => void load(false));

@@ -1,3 +1,5 @@
+import { prefersReducedMotion } from '../platform';
+
 /** The pill's last resting place from the tab bar's left edge; outlives every shell. */
 let lastPillX: number | undefined;
 /** The first move of a new shell's pill waits a frame; a tab switch before then cancels it. */
@@ -55,7 +57,9 @@ export function movePill(button: HTMLElement | null, animate = true): void {
   const old = lastPillX;
   for (const running of pill.getAnimations?.() ?? []) running.cancel();
   const { x, w } = rest(pill, bar, button);
-  if (animate && old !== undefined && Math.abs(old - x) > 1 && typeof pill.animate === 'function') {
+  // With reduced motion the pill is put in place: no slide.
+  const slide = animate && !prefersReducedMotion();
+  if (slide && old !== undefined && Math.abs(old - x) > 1 && typeof pill.animate === 'function') {
     pill.animate(
       [
         { offset: 0, transform: `translateX(${old}px) scaleY(1)`, width: `${w}px` },

@@ -1,11 +1,22 @@
 import { isLoggedIn } from '../api';
 import { location_ } from '../platform';
-import { CodeUnavailable, errorState, errorText, html, onTap, placeToasts, setMarkup, toast } from '../ui';
+import {
+  announceLoadFailure,
+  CodeUnavailable,
+  errorState,
+  errorText,
+  focusScreen,
+  html,
+  onTap,
+  placeToasts,
+  setMarkup,
+  toast,
+} from '../ui';
 import { currentVenue, loadVenues } from '../venue';
 import type { ScreenBase } from './context';
 import { runScreen } from './lifecycle';
 import { back, nav, resolve } from './nav';
-import { type Route, tabIndex } from './routes';
+import { documentTitle, type Route, routeName, tabIndex } from './routes';
 import { services } from './services';
 import { appRoot, type FrameHooks, frame } from './shell';
 import { router } from './state';
@@ -90,6 +101,7 @@ export async function render(): Promise<void> {
 
   const view = frame(route, tabSwitch, hooks);
   view.classList.add('page', ENTER_CLASS[direction]);
+  document.title = documentTitle(routeName(route));
   // A toast that outlived the last screen moves over this frame's bar.
   placeToasts();
 
@@ -109,7 +121,9 @@ export async function render(): Promise<void> {
     signal: live.signal,
     setTitle(text) {
       const title = document.getElementById('page-title');
-      if (title) title.textContent = text;
+      if (!title) return;
+      title.textContent = text;
+      document.title = documentTitle(text);
     },
   };
   let screen: Awaited<ReturnType<Route['screen']>>;
@@ -117,7 +131,9 @@ export async function render(): Promise<void> {
     screen = await route.screen();
   } catch (err) {
     console.error(err);
-    if (isActive()) unavailable(view, new CodeUnavailable(err));
+    if (!isActive()) return;
+    unavailable(view, new CodeUnavailable(err));
+    placeFocus(view);
     return;
   }
   if (!isActive()) return;
@@ -129,10 +145,26 @@ export async function render(): Promise<void> {
     console.error(err);
     if (isActive()) toast(errorText(err), 'error');
   }
+  if (isActive()) placeFocus(view);
+}
+
+/** Whether a screen has been drawn since launch; the first one leaves the focus where the page starts. */
+let launched = false;
+
+/**
+ * The screen before took the focus with it: the new one takes it once drawn. The first screen after
+ * launch leaves it at the page's start, where a screen reader begins anyway.
+ */
+function placeFocus(view: HTMLElement): void {
+  // A view no longer in the app (a newer shell, a page torn down) has nothing to focus.
+  const root = document.getElementById('app');
+  if (launched && root?.contains(view)) focusScreen(root, view);
+  launched = true;
 }
 
 /** A screen whose code could not be fetched says so, and its retry renders the route again. */
 function unavailable(view: HTMLElement, err: CodeUnavailable): void {
   setMarkup(view, html`<section class="px-4 pt-4 pb-6">${errorState(err)}</section>`);
+  announceLoadFailure(err);
   onTap(view, '#retry-btn', () => void render());
 }

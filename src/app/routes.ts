@@ -8,6 +8,8 @@ export interface Route {
   public?: boolean;
   bare?: boolean;
   title?: string;
+  /** What a bare route's page is called; tab and back routes are named by their tab or title. */
+  name?: string;
   tab?: TabPath;
   noVenue?: boolean;
 }
@@ -41,8 +43,14 @@ const styled =
 
 // Each route of the business family loads its own module, so opening one fetches none of the others.
 export const ROUTES: readonly Route[] = [
-  { re: /^login$/, screen: () => auth().then((m) => m.login), public: true, bare: true },
-  { re: /^server$/, screen: () => auth().then((m) => m.server), public: true, bare: true },
+  { re: /^login$/, screen: () => auth().then((m) => m.login), public: true, bare: true, name: 'Kirish' },
+  {
+    re: /^server$/,
+    screen: () => auth().then((m) => m.server),
+    public: true,
+    bare: true,
+    name: 'Server sozlamasi',
+  },
   {
     re: /^setup$/,
     screen: styled(() => import('../screens/business/setup').then((m) => m.setup)),
@@ -95,6 +103,18 @@ export const ROUTES: readonly Route[] = [
 ];
 
 export const HOME_ROUTE = ROUTES.find((r) => r.tab === 'home')!;
+
+export const APP_NAME = "To'yxona kabineti";
+
+/** The page's title: what the screen is called, then the app, e.g. "Jadval · To'yxona kabineti". */
+export function documentTitle(screen: string | undefined): string {
+  return screen ? `${screen} · ${APP_NAME}` : APP_NAME;
+}
+
+/** What a route's screen is called before it names itself: its header title, its tab, or its name. */
+export function routeName(route: Route): string | undefined {
+  return route.title ?? TABS.find((t) => t.path === route.tab)?.label ?? route.name;
+}
 
 export function tabIndex(route: Route | undefined): number {
   return route?.tab ? TABS.findIndex((t) => t.path === route.tab) : -1;

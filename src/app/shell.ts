@@ -1,4 +1,5 @@
 import { html, icon, type Raw, setMarkup } from '../ui';
+import { watchBars } from './bars';
 import { back, nav } from './nav';
 import { cancelPendingPill, movePill, placePillSoon } from './pill';
 import type { Route } from './routes';
@@ -26,7 +27,7 @@ function backHeader(title: string | undefined): Raw {
       <button type="button" id="back-btn" aria-label="Orqaga" class="grid size-11 shrink-0 place-items-center rounded-full">
         ${icon('arrow_back')}
       </button>
-      <h1 id="page-title" class="min-w-0 flex-1 truncate pr-3 text-[22px] leading-7 font-[650]">${title ?? ''}</h1>
+      <h1 id="page-title" class="min-w-0 flex-1 pr-3 text-headline font-[650] wrap-break-word">${title ?? ''}</h1>
     </div>
   </header>`;
 }
@@ -44,7 +45,7 @@ function tabBar(active: Route['tab']): Raw {
               ${
                 tab.path === 'requests'
                   ? html`<span id="req-badge" hidden
-                  class="absolute -top-1 -right-2.5 min-w-[18px] rounded-full bg-brand px-1 text-center text-[11px] leading-[18px] font-semibold text-on-brand">0</span>`
+                  class="absolute -top-1 -right-2.5 min-w-[18px] rounded-full bg-brand px-1 text-center text-label-sm leading-[1.125rem] font-semibold text-on-brand">0</span>`
                   : ''
               }
             </span>
@@ -68,6 +69,7 @@ export function shell(route: Route, hooks: FrameHooks): HTMLElement {
   );
   const view = newView(route.tab ? ['view-tabs'] : []);
   root.insertBefore(view, root.querySelector('nav'));
+  watchBars(root);
 
   for (const link of root.querySelectorAll<HTMLElement>('[data-go]')) {
     link.addEventListener('click', () => nav(link.dataset.go!));
@@ -113,6 +115,7 @@ export function frame(route: Route, tabSwitch: boolean, hooks: FrameHooks): HTML
   if (route.bare) {
     const view = newView(['min-h-dvh']);
     appRoot().replaceChildren(view);
+    watchBars(appRoot());
     return view;
   }
   return tabSwitch ? switchTab(route) : shell(route, hooks);

@@ -2,18 +2,22 @@ import type { Venue } from '../api/types';
 import logoUrl from '../assets/logo.png';
 import { html, icon, type Raw } from '../ui';
 import { currentVenue, loadVenues } from '../venue';
+import { APP_NAME } from './routes';
 
-/** The header of tab routes: the venue, its switch, the requests bell. */
+/**
+ * The header of tab routes: the venue, its switch, the requests bell. Where the header is narrow
+ * for the text size, the logo gives the venue's name its room.
+ */
 export function venueHeader(): Raw {
-  return html`<header class="app-header">
+  return html`<header class="app-header @container">
     <div class="flex items-center gap-2 px-4 py-2">
       <button type="button" data-go="business" class="flex min-w-0 flex-1 items-center gap-3 rounded-2xl py-1 text-left">
-        <span class="grid size-10 shrink-0 place-items-center overflow-hidden rounded-xl bg-surface-container">
+        <span class="grid size-10 shrink-0 place-items-center overflow-hidden rounded-xl bg-surface-container @max-[19rem]:hidden">
           <img src="${logoUrl}" alt="" class="size-8" />
         </span>
         <span class="min-w-0">
-          <span id="venue-name" class="block truncate text-[17px] leading-6 font-semibold">Zarnova</span>
-          <span id="venue-sub" class="block truncate text-[13px] leading-[18px] text-outline">To'yxona kabineti</span>
+          <span id="venue-name" class="line-clamp-2 text-title font-semibold wrap-break-word">Zarnova</span>
+          <span id="venue-sub" class="line-clamp-2 text-body-sm text-outline wrap-break-word">${APP_NAME}</span>
         </span>
       </button>
       <button type="button" id="switch-venue" aria-label="To'yxonani almashtirish" hidden

@@ -19,8 +19,8 @@ export const venuePicker: Sheet<PickerStart> = {
         return html`<button type="button" data-v="${v.id}"
           class="flex w-full items-center gap-3 rounded-2xl border px-4 py-3 text-left ${active ? 'border-brand bg-surface-low' : 'border-outline-variant'}">
           <span class="min-w-0 flex-1">
-            <span class="block truncate font-semibold">${v.name}</span>
-            <span class="block truncate text-[13px] leading-[18px] text-outline">${second}</span>
+            <span class="line-clamp-2 font-semibold wrap-break-word">${v.name}</span>
+            <span class="block text-body-sm text-outline wrap-break-word">${second}</span>
           </span>
           ${active ? icon('check_circle', 'text-brand', true) : ''}
         </button>`;

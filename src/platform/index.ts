@@ -5,6 +5,7 @@ export { indexedStore } from './indexed';
 export type { DurableStore, KeyValueStore } from './kv';
 export { loadStores } from './load';
 export { location_ } from './location';
+export { prefersReducedMotion } from './motion';
 export { isNative } from './native';
 export { deviceConnected, onDeviceNetwork, onPageShown } from './network';
 export { persistentStore } from './persistent';

@@ -61,9 +61,15 @@ describe('empty and error states', () => {
     const el = toElement(emptyState('lock', 'Ruxsat <yo‘q>', 'A & B', html`<a id="go">Go</a>`));
     expect(el.classList.contains('anim-scale-in')).toBe(true);
     expect(el.querySelector('.anim-float .material-symbols-outlined')!.textContent).toBe('lock');
-    expect(el.querySelector('h3')!.textContent).toBe('Ruxsat <yo‘q>');
+    expect(el.querySelector('h2')!.textContent).toBe('Ruxsat <yo‘q>');
     expect(el.querySelector('p')!.textContent).toBe('A & B');
     expect(el.querySelector('#go')).not.toBeNull();
+  });
+
+  test('inside a section of its own heading, the title is a heading one level further down', () => {
+    const el = toElement(emptyState('lock', 'Bo‘sh', 'Matn', null, 3));
+    expect(el.querySelector('h3')!.textContent).toBe('Bo‘sh');
+    expect(el.querySelector('h2')).toBeNull();
   });
 
   test.each([
@@ -81,7 +87,7 @@ describe('empty and error states', () => {
   ])('%s', (_name, err, id, glyph, text) => {
     const el = toElement(id === 'retry-btn' ? errorState(err) : errorState(err, id));
     expect(el.querySelector('.material-symbols-outlined')!.textContent).toBe(glyph);
-    expect(el.querySelector('h3')!.textContent).toBe("Ma'lumot yuklanmadi");
+    expect(el.querySelector('h2')!.textContent).toBe("Ma'lumot yuklanmadi");
     expect(el.querySelector('p')!.textContent).toBe(text);
     const btn = el.querySelector('button')!;
     expect(btn.id).toBe(id);
@@ -165,8 +171,9 @@ describe('countUp', () => {
     expect(el.textContent).toBe('0');
     const quick = document.createElement('b');
     countUp(quick, 7, '', 0);
-    expect(frame(0)).toBe(0);
+    // Set before any frame, and no frame is asked for.
     expect(quick.textContent).toBe('7');
+    expect(() => frame(0)).toThrow('no frame was requested');
     expect(() => countUp(null, 3)).not.toThrow();
   });
 });

@@ -2,28 +2,44 @@ import { spinner } from './glyphs';
 
 const noop = () => {};
 
-/** Puts a button into its working state; the returned operation restores it. */
+/**
+ * A press on a busy button does nothing: not its own action, not its form's submit. It asks the
+ * button itself, since a redraw in place may give the button back without the restore.
+ */
+function ignore(e: Event): void {
+  if (!(e.currentTarget instanceof Element) || e.currentTarget.getAttribute('aria-busy') !== 'true') return;
+  e.preventDefault();
+  e.stopImmediatePropagation();
+}
+
+/**
+ * Puts a button into its working state; the returned operation restores it. The button is held
+ * through aria-disabled, not disabled: a disabled button would drop the focus to the page, and
+ * whoever pressed it would lose their place.
+ */
 export function busy(btn: HTMLElement | null | undefined): () => void {
   if (!btn) return noop;
   // A press leaves a ripple ink inside the button; it must not come back with the restored content.
   const copy = btn.cloneNode(true) as HTMLElement;
   for (const ink of copy.querySelectorAll('.ripple-ink')) ink.remove();
   const content = copy.innerHTML;
-  setDisabled(btn, true);
+  btn.setAttribute('aria-disabled', 'true');
   btn.setAttribute('aria-busy', 'true');
+  btn.addEventListener('click', ignore, true);
   btn.style.opacity = '0.8';
   btn.innerHTML = spinner('text-[15px]').toString();
   return () => {
-    setDisabled(btn, false);
+    btn.removeAttribute('aria-disabled');
     btn.removeAttribute('aria-busy');
+    btn.removeEventListener('click', ignore, true);
     btn.style.opacity = '';
     btn.innerHTML = content;
   };
 }
 
-function setDisabled(el: HTMLElement, on: boolean): void {
-  if ('disabled' in el) (el as HTMLButtonElement).disabled = on;
-  else el.toggleAttribute('disabled', on);
+/** Whether a control is held: disabled, or busy and so aria-disabled. */
+function isHeld(el: Element): boolean {
+  return el.matches(':disabled, [aria-disabled="true"]');
 }
 
 /** Plays the shake animation, from its start even when a shake is still running. */
@@ -35,8 +51,8 @@ export function shake(el: HTMLElement | null | undefined): void {
 }
 
 /**
- * Calls `handler` for a tap inside `root` on the nearest element matching `selector`. A disabled
- * control is never handled: a tap on its label would otherwise bubble past it to the listener.
+ * Calls `handler` for a tap inside `root` on the nearest element matching `selector`. A held control
+ * is never handled: a tap on its label would otherwise bubble past it to the listener.
  * Bound on `root` once, so it holds for everything drawn into it later.
  */
 export function onTap<T extends HTMLElement = HTMLElement>(
@@ -46,7 +62,7 @@ export function onTap<T extends HTMLElement = HTMLElement>(
 ): void {
   root.addEventListener('click', (e) => {
     const el = e.target instanceof Element ? e.target.closest<T>(selector) : null;
-    if (!el || !root.contains(el) || el.matches(':disabled')) return;
+    if (!el || !root.contains(el) || isHeld(el)) return;
     handler(el, e);
   });
 }

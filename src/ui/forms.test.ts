@@ -16,17 +16,29 @@ function mount(markup: ReturnType<typeof html>): HTMLElement {
 }
 
 describe('busy', () => {
-  test('disables, dims and shows a spinner; restore puts everything back', () => {
-    const root = mount(html`<button id="b"><span>Saqlash</span></button>`);
+  test('holds, dims and shows a spinner, keeping the focus; restore puts everything back', () => {
+    const root = mount(html`<form><button id="b"><span>Saqlash</span></button></form>`);
     const btn = root.querySelector<HTMLButtonElement>('#b')!;
+    const pressed = vi.fn();
+    const submitted = vi.fn((e: Event) => e.preventDefault());
+    btn.addEventListener('click', pressed);
+    root.querySelector('form')!.addEventListener('submit', submitted);
+    btn.focus();
     const restore = busy(btn);
-    expect(btn.disabled).toBe(true);
+    expect(btn.getAttribute('aria-disabled')).toBe('true');
+    expect(btn.getAttribute('aria-busy')).toBe('true');
     expect(btn.style.opacity).toBe('0.8');
     expect(btn.querySelector('.anim-spin')!.textContent).toBe('progress_activity');
+    expect(document.activeElement).toBe(btn);
+    btn.click();
+    expect([pressed.mock.calls.length, submitted.mock.calls.length]).toEqual([0, 0]);
     restore();
-    expect(btn.disabled).toBe(false);
+    expect(btn.hasAttribute('aria-disabled')).toBe(false);
+    expect(btn.hasAttribute('aria-busy')).toBe(false);
     expect(btn.style.opacity).toBe('');
     expect(btn.innerHTML).toBe('<span>Saqlash</span>');
+    btn.click();
+    expect([pressed.mock.calls.length, submitted.mock.calls.length]).toEqual([1, 1]);
   });
 
   test('the ink of the press that started the work does not come back', () => {
@@ -115,6 +127,31 @@ describe('showFieldErrors', () => {
   test('a field name with selector characters is only compared as text', () => {
     const root = form();
     expect(showFieldErrors(root, validation({ 'a"]': ['x'] }))).toBe(false);
+  });
+
+  test('the field is marked invalid and described by its message, and both go with the message', () => {
+    const root = mount(
+      html`${moneyField('price', 'Narx', '5')}<div id="sessions"><button>A</button></div><p data-err="session" data-for="sessions" hidden></p>`,
+    );
+    const price = root.querySelector<HTMLInputElement>('#price')!;
+    const sessions = root.querySelector<HTMLElement>('#sessions')!;
+    showFieldErrors(root, validation({ price: ['Musbat son'], session: ['Tanlang'] }));
+    expect(price.getAttribute('aria-invalid')).toBe('true');
+    // The sum line the field already had stays in its description.
+    expect(price.getAttribute('aria-describedby')).toBe('price-sum price-error');
+    expect(line(root, 'price').id).toBe('price-error');
+    expect(sessions.getAttribute('aria-invalid')).toBe('true');
+    const sessionLine = line(root, 'session');
+    expect(sessions.getAttribute('aria-describedby')).toBe(sessionLine.id);
+    expect(sessionLine.id).not.toBe('');
+
+    showFieldErrors(root, validation({ session: ['Band'] }));
+    expect(price.hasAttribute('aria-invalid')).toBe(false);
+    expect(price.getAttribute('aria-describedby')).toBe('price-sum');
+    expect(sessions.getAttribute('aria-describedby')).toBe(sessionLine.id);
+    showFieldErrors(root, null);
+    expect(sessions.hasAttribute('aria-invalid')).toBe(false);
+    expect(sessions.hasAttribute('aria-describedby')).toBe(false);
   });
 });
 

@@ -6,13 +6,13 @@ import { type Attrs, attrs, html, type Raw } from './markup';
 export const INPUT_CLASS = 'field-input';
 
 /** The caption style of a field; for choices and multi-line inputs that sit among fields. */
-export const LABEL_CLASS = 'text-[11px] leading-[14px] font-semibold text-outline';
+export const LABEL_CLASS = 'text-label-sm font-semibold text-outline';
 /** The style of the error line under an input. */
-export const ERROR_LINE_CLASS = 'text-[13px] leading-[18px] text-error';
+export const ERROR_LINE_CLASS = 'text-body-sm text-error';
 
 /** The hidden error line of the input `id`, filled by `showFieldErrors`. */
 export function errorLine(id: string): Raw {
-  return html`<span data-err="${id}" class="${ERROR_LINE_CLASS}" hidden></span>`;
+  return html`<span id="${id}-error" data-err="${id}" class="${ERROR_LINE_CLASS}" hidden></span>`;
 }
 
 /** Standard labelled input with its hidden error line (`data-err` = id); every attribute value is escaped. */
@@ -24,9 +24,32 @@ export function field(id: string, label: unknown, extra: Attrs = {}, value: unkn
 </label>`;
 }
 
+let nextLineId = 0;
+
 /**
- * Clears every error line in `root`, then puts each field error of `err` under its input.
- * True when at least one message was placed.
+ * The control an error line speaks for: the element whose id is the line's `data-for`, else its key.
+ * Ids are compared as text, not through a selector: keys come from the backend.
+ */
+export function fieldOfLine(root: ParentNode, line: HTMLElement): HTMLElement | null {
+  const id = line.dataset.for ?? line.getAttribute('data-err');
+  return Array.from(root.querySelectorAll<HTMLElement>('[id]')).find((el) => el.id === id) ?? null;
+}
+
+/** Marks the field invalid or valid, and ties its description to the line or unties it. */
+function markField(field: HTMLElement | null, line: HTMLElement, invalid: boolean): void {
+  if (!field) return;
+  if (!line.id) line.id = `field-error-${++nextLineId}`;
+  const ids = (field.getAttribute('aria-describedby') ?? '').split(/\s+/).filter((t) => t && t !== line.id);
+  if (invalid) ids.push(line.id);
+  if (ids.length > 0) field.setAttribute('aria-describedby', ids.join(' '));
+  else field.removeAttribute('aria-describedby');
+  if (invalid) field.setAttribute('aria-invalid', 'true');
+  else field.removeAttribute('aria-invalid');
+}
+
+/**
+ * Clears every error line in `root`, then puts each field error of `err` under its input, which is
+ * marked invalid and described by the message. True when at least one message was placed.
  */
 export function showFieldErrors(
   root: ParentNode | null | undefined,
@@ -36,6 +59,7 @@ export function showFieldErrors(
   if (!root) return false;
   const lines = Array.from(root.querySelectorAll<HTMLElement>('[data-err]'));
   for (const line of lines) {
+    markField(fieldOfLine(root, line), line, false);
     line.textContent = '';
     line.hidden = true;
   }
@@ -47,14 +71,21 @@ export function showFieldErrors(
     if (!line) continue;
     line.textContent = message;
     line.hidden = false;
+    markField(fieldOfLine(root, line), line, true);
     placed = true;
   }
   return placed;
 }
 
+/**
+ * A row of action buttons: side by side while each keeps its label whole beside its glyph, one under
+ * the other when they no longer fit.
+ */
+export const ACTIONS_ROW = 'grid-fit-[8.5rem] gap-3';
+
 /** The error box of a form, for messages that belong to no input (id `form-error`). */
 export function errorBox(): Raw {
-  return html`<p id="form-error" role="alert" hidden class="rounded-field bg-error/10 px-3.5 py-2.5 text-[13px] leading-[18px] font-medium text-error-ink"></p>`;
+  return html`<p id="form-error" role="alert" hidden class="rounded-field bg-error/10 px-3.5 py-2.5 text-body-sm font-medium text-error-ink"></p>`;
 }
 
 /**
@@ -62,7 +93,7 @@ export function errorBox(): Raw {
  * offline. `form` names the form it submits when it stands outside it (in a sheet's footer).
  */
 export function saveButton(label: unknown, id = 'save', form?: string): Raw {
-  return html`<button type="submit" id="${id}" ${attrs({ form })} data-write class="pressable flex h-12 w-full items-center justify-center rounded-field bg-gradient-brand px-5 text-[15px] font-semibold text-on-primary"><span class="truncate text-[15px] font-semibold text-on-primary">${label}</span></button>`;
+  return html`<button type="submit" id="${id}" ${attrs({ form })} data-write class="pressable flex min-h-12 py-2 w-full items-center justify-center rounded-field bg-gradient-brand px-5 text-body font-semibold text-on-primary"><span class="min-w-0 text-center text-body font-semibold text-on-primary wrap-break-word">${label}</span></button>`;
 }
 
 /** The fields of a form whose error box and save button stand below it, out of it (`formActions`). */
@@ -97,7 +128,7 @@ export function moneyHint(typed: string): string {
 export function moneyField(id: string, label: unknown, value: string): Raw {
   return html`<div class="flex flex-col gap-1">
   ${field(id, label, { type: 'number', inputmode: 'numeric', min: 0, step: 1, 'aria-describedby': `${id}-sum` }, value)}
-  <span id="${id}-sum" data-money="${id}" class="font-mono text-[13px] leading-[18px] text-outline tabular">${moneyHint(value)}</span>
+  <span id="${id}-sum" data-money="${id}" class="font-mono text-body-sm text-outline tabular">${moneyHint(value)}</span>
 </div>`;
 }
 

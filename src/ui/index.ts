@@ -1,3 +1,7 @@
+// Screens ask the platform through the kit: whether motion is to be cut to a fade, or none.
+export { prefersReducedMotion } from '../platform';
+export type { Urgency } from './announce';
+export { ANNOUNCE_KEEP_MS, announce, installAnnouncer } from './announce';
 export type { BadgeTone } from './badge';
 export { BADGE_TONES, badge } from './badge';
 export {
@@ -14,6 +18,7 @@ export {
 export { trackEdits, whenNotEditing } from './editing';
 export { CodeUnavailable, errorText, fieldText } from './failure';
 export { busy, onTap, shake } from './feedback';
+export { FOCUSABLE, focusOn, focusPlace, focusScreen } from './focus';
 export {
   APOSTROPHES,
   DASH,
@@ -26,6 +31,7 @@ export {
   serverLabel,
 } from './format';
 export {
+  ACTIONS_ROW,
   errorBox,
   errorLine,
   field,
@@ -64,7 +70,14 @@ export {
   SHEET_REMOVE_MS,
   sheet,
 } from './sheet';
-export { emptyState, errorState, skeletonCards, skeletonRows, TALL_CARD_PX } from './states';
+export {
+  announceLoadFailure,
+  emptyState,
+  errorState,
+  skeletonCards,
+  skeletonRows,
+  TALL_CARD_PX,
+} from './states';
 export type { Action, Binding, BindingOptions } from './submit';
 export { bindForm, binding } from './submit';
 export type { ToastAction, ToastType } from './toast';

@@ -33,9 +33,13 @@ export function stagger(container: Element | null | undefined): void {
   whenUncovered(() => container.classList.add('stagger'));
 }
 
-/** Counts the element's text from 0 up to `to` on animation frames, easing out; whole numbers only. */
+/** Counts the element's text from 0 up to `to` on animation frames, easing out; whole numbers only. No time sets it at once. */
 export function countUp(el: Element | null | undefined, to: number, suffix = '', ms = COUNT_UP_MS): void {
   if (!el) return;
+  if (ms <= 0) {
+    el.textContent = `${Math.round(to)}${suffix}`;
+    return;
+  }
   whenUncovered(() => {
     const start = performance.now();
     const step = (t: number) => {

@@ -9,7 +9,7 @@ export function offlineBannerText(at: Date | number, now?: Date): string {
 
 /** The slim bar at the top of a view drawn from last-known data. */
 export function offlineBanner(at: Date | number): Raw {
-  return html`<div id="offline-banner" role="status" class="flex items-center gap-2 bg-surface-container px-4 py-2 text-[13px] leading-[18px] font-semibold text-on-surface">${icon(
+  return html`<div id="offline-banner" role="status" class="flex items-center gap-2 bg-surface-container px-4 py-2 text-body-sm font-semibold text-on-surface">${icon(
     'wifi_off',
     'text-[18px] text-outline',
   )}<span class="min-w-0 flex-1">${offlineBannerText(at)}</span></div>`;

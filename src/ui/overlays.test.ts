@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { ANNOUNCE_KEEP_MS, announce, installAnnouncer } from './announce';
 import { html } from './markup';
 import { closeTopSheet, confirmSheet, sheet } from './sheet';
 import { dockToasts, TOAST_ACTION_MS, TOAST_LEAVE_MS, TOAST_MS, toast } from './toast';
@@ -62,6 +63,37 @@ describe('toast', () => {
     vi.advanceTimersByTime(TOAST_ACTION_MS + TOAST_LEAVE_MS);
     expect(toasts()).toEqual([]);
     expect(run).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the live regions', () => {
+  const said = (urgency: string) =>
+    Array.from(document.querySelectorAll(`#live-${urgency} p`)).map((p) => p.textContent);
+
+  test('are in the page, empty, before anything is said; a toast is said through them, an error assertively', () => {
+    installAnnouncer();
+    const polite = document.getElementById('live-polite')!;
+    const assertive = document.getElementById('live-assertive')!;
+    expect([polite.getAttribute('aria-live'), assertive.getAttribute('aria-live')]).toEqual([
+      'polite',
+      'assertive',
+    ]);
+    expect([polite.textContent, assertive.textContent]).toEqual(['', '']);
+    toast('Saqlandi', 'success');
+    toast('Saqlanmadi', 'error');
+    expect(said('polite')).toEqual(['Saqlandi']);
+    expect(said('assertive')).toEqual(['Saqlanmadi']);
+    // The toast itself is no live region of its own.
+    expect(toasts().some((t) => t.hasAttribute('role') || t.hasAttribute('aria-live'))).toBe(false);
+  });
+
+  test('a repeat is said again as a fresh line, and lines go after a while', () => {
+    announce('Fevral 2027');
+    announce('Fevral 2027');
+    announce('   ');
+    expect(said('polite')).toEqual(['Fevral 2027', 'Fevral 2027']);
+    vi.advanceTimersByTime(ANNOUNCE_KEEP_MS);
+    expect(said('polite')).toEqual([]);
   });
 });
 

@@ -1,3 +1,5 @@
+import { FOCUSABLE } from './focus';
+import { ACTIONS_ROW } from './forms';
 import { icon } from './glyphs';
 import { html, toElement } from './markup';
 import { syncWrites } from './offline';
@@ -22,9 +24,6 @@ interface OpenSheet extends SheetHandle {
 
 const openSheets: OpenSheet[] = [];
 let nextSheetId = 0;
-
-const FOCUSABLE =
-  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 /** The page behind the top sheet: the app and every sheet under it take no focus, taps or reading. */
 function makeInertBehind(): void {
@@ -84,7 +83,7 @@ export function sheet(title: unknown, body: unknown, onClose?: () => void): Shee
   <div class="sheet" role="dialog" aria-modal="true" aria-labelledby="${titleId}" tabindex="-1">
     <div class="sheet-grab"></div>
     <div class="flex items-center gap-3 px-5 pb-2">
-      <h2 id="${titleId}" class="min-w-0 flex-1 text-[17px] leading-6 font-semibold [overflow-wrap:anywhere]">${title}</h2>
+      <h2 id="${titleId}" class="min-w-0 flex-1 text-title font-semibold [overflow-wrap:anywhere]">${title}</h2>
       <button type="button" data-close aria-label="Yopish" class="pressable flex size-11 shrink-0 items-center justify-center rounded-full bg-surface-container text-on-surface">${icon('close', 'text-[20px]')}</button>
     </div>
     <div class="sheet-main">${body === null ? '' : html`<div class="sheet-body">${body}</div>`}</div>
@@ -222,10 +221,10 @@ export function confirmSheet(
     const okLook = danger ? 'bg-danger text-on-primary' : 'bg-gradient-brand text-on-primary';
     const handle = sheet(
       title,
-      html`<p class="text-[15px] leading-[22px] text-on-surface">${text}</p>
-<div class="mt-5 grid grid-cols-2 gap-3">
-  <button type="button" data-no class="pressable h-12 rounded-field border border-outline-variant bg-surface-low px-4 text-[15px] font-semibold text-on-surface">Bekor</button>
-  <button type="button" data-yes class="pressable h-12 rounded-field px-4 text-[15px] font-semibold ${okLook}">${okLabel}</button>
+      html`<p class="text-body text-on-surface">${text}</p>
+<div class="mt-5 ${ACTIONS_ROW}">
+  <button type="button" data-no class="pressable min-h-12 py-2 rounded-field border border-outline-variant bg-surface-low px-4 text-body font-semibold text-on-surface">Bekor</button>
+  <button type="button" data-yes class="pressable min-h-12 py-2 rounded-field px-4 text-body font-semibold ${okLook}">${okLabel}</button>
 </div>`,
       () => answer(false),
     );

@@ -1,4 +1,5 @@
 import { isNetworkError } from '../api/errors';
+import { announce } from './announce';
 import { CodeUnavailable, errorText } from './failure';
 import type { Glyph } from './glyph-names';
 import { icon } from './glyphs';
@@ -20,25 +21,42 @@ export function skeletonRows(n = 4): Raw {
   return html`<div class="flex flex-col gap-2" aria-busy="true">${Array.from({ length: count(n) }, () => block)}</div>`;
 }
 
-/** The empty-state card; `title` and `text` are escaped unless trusted, `action` is markup. */
-export function emptyState(glyph: Glyph, title: unknown, text: unknown, action?: Raw | null): Raw {
+/**
+ * The empty-state card; `title` and `text` are escaped unless trusted, `action` is markup. Its title
+ * is a heading one below the screen's own; a card inside a section of its own heading takes 3.
+ */
+export function emptyState(
+  glyph: Glyph,
+  title: unknown,
+  text: unknown,
+  action?: Raw | null,
+  level: 2 | 3 = 2,
+): Raw {
+  const heading = html`<h${level} class="text-title-sm font-semibold text-on-surface">${title}</h${level}>`;
   return html`<div class="anim-scale-in flex flex-col items-center gap-2 rounded-card border border-outline-variant bg-surface-lowest px-6 py-8 text-center">
   <div class="anim-float mb-2 flex size-16 items-center justify-center rounded-full bg-surface-container">${icon(
     glyph,
     'text-[32px] text-brand-orange',
   )}</div>
-  <h3 class="text-[15px] leading-5 font-semibold text-on-surface">${title}</h3>
-  <p class="text-[13px] leading-[18px] text-outline">${text}</p>
+  ${heading}
+  <p class="text-body-sm text-outline">${text}</p>
   ${action}
 </div>`;
 }
+
+const LOAD_FAILED = "Ma'lumot yuklanmadi";
 
 /** The error-state card of a failed load, with its retry button (id `retryId`), which the caller binds. */
 export function errorState(err?: unknown, retryId = 'retry-btn'): Raw {
   return emptyState(
     isNetworkError(err) || err instanceof CodeUnavailable ? 'wifi_off' : 'error',
-    "Ma'lumot yuklanmadi",
+    LOAD_FAILED,
     errorText(err),
-    html`<button type="button" id="${retryId}" class="pressable mt-3 h-11 rounded-field bg-gradient-brand px-5 text-[15px] font-semibold text-on-primary">Qayta urinish</button>`,
+    html`<button type="button" id="${retryId}" class="pressable mt-3 min-h-11 py-2 rounded-field bg-gradient-brand px-5 text-body font-semibold text-on-primary">Qayta urinish</button>`,
   );
+}
+
+/** What a screen that could not load says at once: the load failed and why; it blocks the screen. */
+export function announceLoadFailure(err?: unknown): void {
+  announce(`${LOAD_FAILED}. ${errorText(err)}`, 'assertive');
 }

@@ -38,13 +38,17 @@ describe('the submit binding', () => {
     submit(root);
     expect(call).toHaveBeenCalledTimes(1);
     expect(gate.sending()).toBe(true);
-    expect([save.disabled, chip.disabled]).toEqual([true, true]);
+    expect([save.getAttribute('aria-disabled'), chip.disabled]).toEqual(['true', true]);
     answer('ok');
     await settle();
     expect(done).toHaveBeenCalledWith('ok');
-    expect(save.disabled).toBe(true);
+    expect(save.getAttribute('aria-disabled')).toBe('true');
     gate.release();
-    expect([save.disabled, chip.disabled, gate.sending()]).toEqual([false, false, false]);
+    expect([save.hasAttribute('aria-disabled'), chip.disabled, gate.sending()]).toEqual([
+      false,
+      false,
+      false,
+    ]);
     // A button that was disabled before the call stays so.
     expect(root.querySelector<HTMLButtonElement>('#off')!.disabled).toBe(true);
   });
@@ -100,6 +104,8 @@ describe('the submit binding', () => {
     const box = root.querySelector<HTMLElement>('#form-error')!;
     expect(line.hidden ? null : line.textContent).toBe(underInput);
     expect(box.hidden ? null : box.textContent).toBe(inBox);
+    // A message under an input takes focus to that input.
+    expect(document.activeElement?.id === 'phone').toBe(underInput !== null);
     expect([save.disabled, chip.disabled, save.textContent]).toEqual([false, false, 'Saqlash']);
     submit(root);
     await settle();

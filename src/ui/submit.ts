@@ -1,6 +1,6 @@
 import { errorText } from './failure';
 import { busy, shake } from './feedback';
-import { showFieldErrors } from './forms';
+import { fieldOfLine, showFieldErrors } from './forms';
 import { syncWrites } from './offline';
 import { toast } from './toast';
 
@@ -112,7 +112,7 @@ export function binding(scope: HTMLElement, options: BindingOptions = {}): Bindi
       } catch (err) {
         self.release();
         const placed = showFieldErrors(scope, err);
-        if (placed) revealFirstError(scope);
+        if (placed) focusFirstError(scope);
         else self.error(action.explain?.(err) ?? errorText(err));
         const form = button.closest('form') ?? (button as HTMLButtonElement).form ?? null;
         if (form && scope.contains(form)) shake(form);
@@ -164,6 +164,9 @@ function submitButtonOf(form: HTMLFormElement): HTMLElement | null {
 }
 
 const FIELDS = 'input:not([type="hidden"]):not([type="checkbox"]):not([type="radio"]), select, textarea';
+/** What can take focus in place of a field: an enabled control. */
+const CONTROLS =
+  'input:not([type="hidden"]):not(:disabled), select:not(:disabled), textarea:not(:disabled), button:not(:disabled)';
 
 /**
  * Enter in a one-line field that is not the form's last moves on to the next field, so a form of
@@ -181,11 +184,17 @@ function nextFieldOnEnter(form: HTMLFormElement, e: KeyboardEvent): void {
   next.focus();
 }
 
-/** Brings the first shown field message into sight; a long form may hide it above the button. */
-export function revealFirstError(root: ParentNode): void {
-  root
-    .querySelector<HTMLElement>('[data-err]:not([hidden])')
-    ?.scrollIntoView?.({ block: 'center', behavior: 'smooth' });
+/**
+ * Brings the first shown field message into sight (a long form may hide it above the button) and
+ * puts focus on its field, or on the field's first control where the field is a group of them.
+ */
+export function focusFirstError(root: ParentNode): void {
+  const line = root.querySelector<HTMLElement>('[data-err]:not([hidden])');
+  if (!line) return;
+  line.scrollIntoView?.({ block: 'center', behavior: 'smooth' });
+  const field = fieldOfLine(root, line);
+  const target = field?.matches(CONTROLS) ? field : field?.querySelector<HTMLElement>(CONTROLS);
+  target?.focus({ preventScroll: true });
 }
 
 /**

@@ -1,3 +1,4 @@
+import { announce } from './announce';
 import type { Glyph } from './glyph-names';
 import { icon } from './glyphs';
 import { html, type Raw, toElement } from './markup';
@@ -70,18 +71,17 @@ let resizeWatched = false;
 
 /**
  * Shows a transient message at the end of the body, placed by `placeToasts`. The message and the
- * label are always plain text.
+ * label are always plain text. It is said through the page's live region once it is in the page
+ * (an error assertively): a live region made with its text already in it is heard by few screen
+ * readers.
  */
 export function toast(message: string | Raw, type: ToastType = 'info', action?: ToastAction): void {
   const kind: ToastType = Object.hasOwn(GLYPHS, type) ? type : 'info';
+  const text = String(message ?? '');
   const el = toElement(
-    html`<div class="toast toast-${kind}" role="${kind === 'error' ? 'alert' : 'status'}">${icon(
-      GLYPHS[kind],
-      'toast-glyph',
-      true,
-    )}<span class="toast-text"></span></div>`,
+    html`<div class="toast toast-${kind}">${icon(GLYPHS[kind], 'toast-glyph', true)}<span class="toast-text"></span></div>`,
   );
-  el.querySelector('.toast-text')!.textContent = String(message ?? '');
+  el.querySelector('.toast-text')!.textContent = text;
   let timer: ReturnType<typeof setTimeout>;
   const leave = () => {
     clearTimeout(timer);
@@ -105,5 +105,6 @@ export function toast(message: string | Raw, type: ToastType = 'info', action?: 
     resizeWatched = true;
     window.addEventListener('resize', placeToasts);
   }
+  announce(text, kind === 'error' ? 'assertive' : 'polite');
   timer = setTimeout(leave, action ? TOAST_ACTION_MS : TOAST_MS);
 }

@@ -16,7 +16,7 @@ async function open() {
     $<HTMLFormElement>('#login-form').requestSubmit();
     // Settled: the button is usable again, or the screen has moved on and left it busy.
     await vi.waitFor(() =>
-      expect(!$<HTMLButtonElement>('#submit').disabled || nav.mock.calls.length > 0).toBe(true),
+      expect(!$('#submit').hasAttribute('aria-busy') || nav.mock.calls.length > 0).toBe(true),
     );
   };
   return { view, nav, $, submit, signIn };
@@ -44,7 +44,7 @@ describe('sign-in form', () => {
     await submit(phone, password);
     expect(signIn).toHaveBeenCalledWith('+998901234567', password);
     expect(nav).toHaveBeenCalledWith('home', true);
-    expect($<HTMLButtonElement>('#submit').disabled).toBe(true);
+    expect($('#submit').getAttribute('aria-busy')).toBe('true');
     expect(document.querySelector('.toast')?.textContent).toContain('Xush kelibsiz, Aziz!');
   });
 

@@ -30,7 +30,7 @@ const LOCAL_MESSAGE = 'Telefon raqam va parolni kiriting.';
 
 function passwordField(): Raw {
   return html`<div class="flex flex-col gap-1.5">
-  <label for="password" class="text-[11px] leading-[14px] font-semibold text-outline">Parol</label>
+  <label for="password" class="text-label-sm font-semibold text-outline">Parol</label>
   <div class="relative">
     <input id="password" type="password" autocomplete="current-password" placeholder="••••••••" class="field-input pr-12">
     <button type="button" id="toggle-pw" aria-label="Parolni ko'rsatish" aria-pressed="false"
@@ -45,14 +45,14 @@ function loginBody(): Raw {
   ${field('phone_number', 'Telefon raqam', PHONE_ATTRS, PHONE_PREFILL)}
   ${passwordField()}
   ${errorBox()}
-  <button type="submit" id="submit" class="pressable mt-1 flex h-12 w-full items-center justify-center gap-2 rounded-field bg-gradient-brand px-5 text-[15px] font-semibold text-on-primary">
-    <span class="flex items-center gap-2 text-[15px] font-semibold text-on-primary">Kirish ${icon('arrow_forward', 'text-[20px]')}</span>
+  <button type="submit" id="submit" class="pressable mt-1 flex min-h-12 py-2 w-full items-center justify-center gap-2 rounded-field bg-gradient-brand px-5 text-body font-semibold text-on-primary">
+    <span class="flex items-center gap-2 text-body font-semibold text-on-primary">Kirish ${icon('arrow_forward', 'text-[20px]')}</span>
   </button>
 </form>
 <div class="mt-5 border-t border-outline-variant pt-4 text-center">
-  <p class="text-[13px] leading-[18px] text-outline">To'yxonangiz hali ro'yxatda yo'qmi?</p>
-  <button type="button" id="to-register" class="pressable mt-1 inline-flex min-h-11 max-w-full items-center gap-2 rounded-field px-3 text-[15px] font-semibold text-brand">
-    ${icon('storefront', 'shrink-0 text-[20px] text-brand')}<span class="min-w-0 truncate text-[15px] font-semibold text-brand">To'yxonani ro'yxatdan o'tkazish</span>
+  <p class="text-body-sm text-outline">To'yxonangiz hali ro'yxatda yo'qmi?</p>
+  <button type="button" id="to-register" class="pressable mt-1 inline-flex min-h-11 max-w-full items-center gap-2 rounded-field px-3 text-body font-semibold text-brand">
+    ${icon('storefront', 'shrink-0 text-[20px] text-brand')}<span class="min-w-0 text-center text-body font-semibold text-brand wrap-break-word">To'yxonani ro'yxatdan o'tkazish</span>
   </button>
 </div>`;
 }
@@ -60,10 +60,10 @@ function loginBody(): Raw {
 /** How a venue gets its account: the service's administrator opens it. */
 const registerSheet: Sheet<null> = {
   title: () => 'Hisob ochish',
-  draw: () => html`<p class="text-[15px] leading-[22px] text-on-surface">To'yxona hisoblarini Zarnova administratori ochadi. Telefon raqamingizni yuboring — hisob ochilgach shu raqam va parol bilan kirasiz, to'yxona va zallaringizni ilovaning o'zida qo'shasiz.</p>
+  draw: () => html`<p class="text-body text-on-surface">To'yxona hisoblarini Zarnova administratori ochadi. Telefon raqamingizni yuboring — hisob ochilgach shu raqam va parol bilan kirasiz, to'yxona va zallaringizni ilovaning o'zida qo'shasiz.</p>
 <div class="mt-4 flex items-start gap-3 rounded-field bg-brand/10 p-3.5">
   ${icon('support_agent', 'shrink-0 text-[24px] text-brand', true)}
-  <p class="min-w-0 text-[15px] leading-[22px] font-medium text-on-surface">Hisob ochish uchun Zarnova administratoriga murojaat qiling.</p>
+  <p class="min-w-0 text-body font-medium text-on-surface">Hisob ochish uchun Zarnova administratoriga murojaat qiling.</p>
 </div>`,
 };
 

@@ -1,5 +1,5 @@
 import type { Backend, Screen } from '../../app';
-import { type Attrs, binding, errorText, field, html, icon, onTap, toast } from '../../ui';
+import { ACTIONS_ROW, type Attrs, binding, errorText, field, html, icon, onTap, toast } from '../../ui';
 import './auth.css';
 
 export const HEALTH_TIMEOUT_MS = 8000;
@@ -32,18 +32,18 @@ function serverMarkup(server: Backend['server']) {
   return html`<div class="min-h-dvh bg-surface px-4 pt-[calc(env(safe-area-inset-top)+8px)] pb-[calc(24px+env(safe-area-inset-bottom))]">
   <div class="flex items-center gap-2 py-2">
     <button type="button" id="back-btn" aria-label="Orqaga" class="pressable grid size-11 shrink-0 place-items-center rounded-full bg-surface-container text-on-surface">${icon('arrow_back')}</button>
-    <h1 class="min-w-0 flex-1 truncate text-[22px] leading-7 font-[650]">Server sozlamasi</h1>
+    <h1 class="min-w-0 flex-1 wrap-break-word text-headline font-[650]">Server sozlamasi</h1>
   </div>
   <section class="auth-rise mt-3 flex flex-col gap-4 rounded-card bg-surface-low p-5 shadow-card">
-    <p class="text-[15px] leading-[22px] text-on-surface">Ilova ulanadigan Zarnova backend manzili. API <code class="font-mono text-[14px] text-brand">/api/v1/</code> shu manzil ostida bo'lishi kerak.</p>
+    <p class="text-body text-on-surface">Ilova ulanadigan Zarnova backend manzili. API <code class="font-mono text-[0.875rem] text-brand">/api/v1/</code> shu manzil ostida bo'lishi kerak.</p>
     ${field('server-url', 'Server manzili', URL_ATTRS, server.get())}
-    <p id="check-result" role="status" hidden class="rounded-field bg-surface-container px-3.5 py-2.5 text-[13px] leading-[18px] font-semibold break-words"></p>
-    <div class="grid grid-cols-2 gap-3">
-      <button type="button" id="check" class="pressable flex h-12 min-w-0 items-center justify-center rounded-field border border-outline-variant bg-surface-lowest px-3 text-[15px] font-semibold text-on-surface"><span class="truncate text-[15px] font-semibold text-on-surface">Tekshirish</span></button>
-      <button type="button" id="save" class="pressable flex h-12 min-w-0 items-center justify-center rounded-field bg-gradient-brand px-3 text-[15px] font-semibold text-on-primary"><span class="truncate text-[15px] font-semibold text-on-primary">Saqlash</span></button>
+    <p id="check-result" role="status" hidden class="rounded-field bg-surface-container px-3.5 py-2.5 text-body-sm font-semibold break-words"></p>
+    <div class="${ACTIONS_ROW}">
+      <button type="button" id="check" class="pressable flex min-h-12 py-2 min-w-0 items-center justify-center rounded-field border border-outline-variant bg-surface-lowest px-3 text-body font-semibold text-on-surface"><span class="min-w-0 text-center text-body font-semibold text-on-surface wrap-break-word">Tekshirish</span></button>
+      <button type="button" id="save" class="pressable flex min-h-12 py-2 min-w-0 items-center justify-center rounded-field bg-gradient-brand px-3 text-body font-semibold text-on-primary"><span class="min-w-0 text-center text-body font-semibold text-on-primary wrap-break-word">Saqlash</span></button>
     </div>
-    <button type="button" id="reset" class="pressable -mx-1 flex min-h-11 max-w-full min-w-0 items-center self-start rounded-field px-1 text-[13px] font-semibold text-brand">
-      <span class="min-w-0 truncate text-[13px] leading-[18px] font-semibold text-brand">Standart: ${server.fallback}</span>
+    <button type="button" id="reset" class="pressable -mx-1 flex min-h-11 max-w-full min-w-0 items-center self-start rounded-field px-1 text-body-sm font-semibold text-brand">
+      <span class="min-w-0 text-center text-body-sm font-semibold text-brand wrap-break-word">Standart: ${server.fallback}</span>
     </button>
   </section>
 </div>`;

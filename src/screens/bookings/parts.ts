@@ -7,7 +7,7 @@ export function nameInitials(name: string): string {
 }
 
 export function avatar(name: string, size = 'size-11'): Raw {
-  return html`<span class="${size} grid shrink-0 place-items-center rounded-full bg-gradient-brand text-[15px] font-semibold text-on-primary" aria-hidden="true">${nameInitials(name)}</span>`;
+  return html`<span class="${size} grid shrink-0 place-items-center rounded-full bg-gradient-brand avatar-initials text-on-primary" aria-hidden="true">${nameInitials(name)}</span>`;
 }
 
 export interface ButtonLook {
@@ -23,5 +23,5 @@ export const DANGER_OUTLINE_LOOK: ButtonLook = {
 };
 
 export function actionButton(act: string, label: string, glyph: Glyph | null, look: ButtonLook): Raw {
-  return html`<button type="button" data-act="${act}" data-write class="pressable flex h-12 min-w-0 items-center justify-center rounded-field px-3 ${look.box}"><span class="flex min-w-0 items-center gap-1.5 text-[15px] leading-5 font-semibold ${look.ink}">${glyph ? icon(glyph, 'text-[20px]') : ''}<span class="truncate">${label}</span></span></button>`;
+  return html`<button type="button" data-act="${act}" data-write class="pressable flex min-h-12 py-2 min-w-0 items-center justify-center rounded-field px-3 ${look.box}"><span class="flex min-w-0 items-center gap-1.5 text-title-sm font-semibold ${look.ink}">${glyph ? icon(glyph, 'text-[20px]') : ''}<span class="min-w-0 text-center wrap-break-word">${label}</span></span></button>`;
 }

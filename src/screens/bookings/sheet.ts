@@ -1,6 +1,7 @@
 import type { Booking, Venue } from '../../api/types';
 import type { Sheet } from '../../app';
 import {
+  ACTIONS_ROW,
   attrs,
   badge,
   binding,
@@ -32,9 +33,9 @@ import { actionButton, avatar, CONFIRM_LOOK, DANGER_OUTLINE_LOOK } from './parts
 const NOTE_PLACEHOLDER = 'Masalan: Avans 30% — 9-dekabrgacha';
 
 function row(label: string, value: Raw | string, mono = false): Raw {
-  return html`<div class="flex min-h-11 items-center justify-between gap-3 border-b border-outline-variant py-2 last:border-b-0">
-  <span class="shrink-0 text-[13px] leading-[18px] text-outline">${label}</span>
-  <span class="min-w-0 text-right text-[15px] leading-5 font-medium [overflow-wrap:anywhere]${mono ? ' font-mono tabular' : ''}">${value}</span>
+  return html`<div class="flex min-h-11 flex-wrap items-center justify-between gap-x-3 border-b border-outline-variant py-2 last:border-b-0">
+  <span class="text-body-sm text-outline">${label}</span>
+  <span class="ml-auto min-w-0 text-right text-title-sm font-medium [overflow-wrap:anywhere]${mono ? ' font-mono tabular' : ''}">${value}</span>
 </div>`;
 }
 
@@ -42,8 +43,8 @@ function contactHead(name: string, phone: string): Raw {
   return html`<div class="mb-3 flex items-center gap-3 rounded-card bg-surface-low p-3 shadow-card">
   ${avatar(name, 'size-12')}
   <div class="min-w-0 flex-1">
-    <div data-name class="text-[17px] leading-6 font-semibold [overflow-wrap:anywhere]">${name}</div>
-    <div class="text-[13px] leading-[18px] text-outline tabular">${formatPhone(phone)}</div>
+    <div data-name class="text-title font-semibold [overflow-wrap:anywhere]">${name}</div>
+    <div class="text-body-sm text-outline tabular">${formatPhone(phone)}</div>
   </div>
   ${
     phone &&
@@ -82,12 +83,12 @@ function body(booking: Booking, venue: Venue, mayEdit: boolean): Raw {
 ${
   note.trim() !== '' &&
   html`<div class="mt-3 rounded-card bg-surface-container p-4">
-  <div class="text-[11px] leading-[14px] font-semibold tracking-[0.06em] text-outline">MIJOZ IZOHI</div>
-  <p class="mt-1 text-[15px] leading-[22px] break-words whitespace-pre-wrap">${note}</p>
+  <div class="text-label-sm font-semibold tracking-[0.06em] text-outline">MIJOZ IZOHI</div>
+  <p class="mt-1 text-body break-words whitespace-pre-wrap">${note}</p>
 </div>`
 }
 <div class="mt-4">
-  <div class="text-[13px] leading-4 font-semibold text-outline">${noteCaption}</div>
+  <div class="text-label font-semibold text-outline">${noteCaption}</div>
   <div class="mt-1.5 flex items-end gap-2">
     <textarea data-note rows="2" ${attrs({ 'aria-label': noteCaption, maxlength: 1000, placeholder: NOTE_PLACEHOLDER, disabled: !mayEdit })} class="${INPUT_CLASS} note-grow min-w-0 flex-1 resize-none disabled:opacity-60">${booking.venue_note ?? ''}</textarea>
     ${
@@ -102,7 +103,7 @@ ${
 function actions(booking: Booking, mayDecide: boolean, mayEdit: boolean): Raw {
   const blocked = booking.status === 'BLOCKED';
   if (booking.status === 'REQUESTED' && mayDecide) {
-    return html`<div class="grid grid-cols-2 gap-3">
+    return html`<div class="${ACTIONS_ROW}">
   ${actionButton('reject', 'Rad etish', 'close', DANGER_OUTLINE_LOOK)}
   ${actionButton('confirm', 'Tasdiqlash', 'check_circle', CONFIRM_LOOK)}
 </div>`;

@@ -128,7 +128,7 @@ describe('sections', () => {
   ])('verified %s: the button reads %s', (verified, label) => {
     const buy = draw({ is_verified: verified }).querySelector('#buy');
     expect(buy?.querySelector('.fill-icon')?.textContent).toBe('bolt');
-    expect(buy?.querySelector('span.truncate')?.textContent).toBe(label);
+    expect(buy?.querySelector('span:not(.fill-icon)')?.textContent).toBe(label);
   });
 
   test('without the right to ask, the plans show but the note and the button are left out', () => {

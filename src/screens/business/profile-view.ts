@@ -26,7 +26,7 @@ export interface ProfileState {
   server: string;
 }
 
-const CAPTION = 'text-[11px] leading-[14px] font-semibold tracking-[0.06em] text-outline';
+const CAPTION = 'text-label-sm font-semibold tracking-[0.06em] text-outline';
 const CARD = 'rounded-card bg-surface-low shadow-card';
 
 const text = (value: string | null | undefined): string => (value ?? '').trim();
@@ -66,12 +66,18 @@ export function galichkaExtra(status: SubscriptionStatus | null): Raw | null {
   return null;
 }
 
-/** One menu row; a tap anywhere on it is handled by its key. */
+/**
+ * One menu row; a tap anywhere on it is handled by its key. Where the row is narrow for the text
+ * size the leading glyph goes, and an extra that does not fit beside the label moves under it, so
+ * that no word is cut.
+ */
 export function row(key: string, glyph: Glyph, label: string, extra?: Raw | null): Raw {
-  return html`<button type="button" data-key="${key}" class="pressable flex min-h-14 w-full items-center gap-3 border-b border-outline-variant px-4 py-2 text-left last:border-b-0">
-  ${icon(glyph, 'shrink-0 text-[24px] text-outline')}
-  <span class="min-w-0 flex-1 truncate text-[15px] leading-5 font-medium">${label}</span>
-  ${extra ? html`<span class="flex min-w-0 max-w-[50%] shrink items-center justify-end">${extra}</span>` : ''}
+  return html`<button type="button" data-key="${key}" class="pressable @container flex min-h-14 w-full items-center gap-3 border-b border-outline-variant px-4 py-2 text-left last:border-b-0">
+  ${icon(glyph, 'shrink-0 text-[24px] text-outline @max-[17rem]:hidden')}
+  <span class="flex min-w-0 flex-1 flex-wrap items-center gap-x-3 gap-y-1">
+    <span class="min-w-0 flex-1 basis-[5rem] text-title-sm font-medium wrap-break-word">${label}</span>
+    ${extra ? html`<span class="ml-auto flex min-w-0 max-w-full items-center justify-end">${extra}</span>` : ''}
+  </span>
   ${icon('chevron_right', 'shrink-0 text-[24px] text-outline')}
 </button>`;
 }
@@ -80,19 +86,19 @@ function coverBand(venue: Venue, mayEdit: boolean): Raw {
   const picture = venue.cover_image
     ? img(venue.cover_image, venue.name, 'absolute inset-0 size-full object-cover')
     : html`<div class="absolute inset-0 bg-gradient-gold"></div>`;
-  return html`<div class="relative h-44 overflow-hidden">
+  return html`<div class="relative flex min-h-44 flex-col justify-end overflow-hidden px-4 pt-[68px] pb-3">
   ${picture}
   <div class="pointer-events-none absolute inset-0 bg-linear-to-t from-black/65 from-25% via-black/15 to-transparent" aria-hidden="true"></div>
   ${
     mayEdit &&
-    html`<button type="button" id="cover" data-write class="pressable absolute top-3 left-3 flex h-11 items-center gap-1.5 rounded-full bg-white px-4 text-[13px] leading-4 font-semibold text-black/85 shadow-card">${icon('photo_camera', 'text-[20px]')}<span>Muqova</span></button>`
+    html`<button type="button" id="cover" data-write class="pressable absolute top-3 left-3 flex min-h-11 py-2 items-center gap-1.5 rounded-full bg-white px-4 text-label font-semibold text-black/85 shadow-card">${icon('photo_camera', 'text-[20px]')}<span>Muqova</span></button>`
   }
-  <h2 id="venue-title" class="absolute inset-x-4 bottom-3 truncate text-[22px] leading-7 font-[650] text-white">${venue.name}</h2>
+  <h2 id="venue-title" class="relative text-headline font-[650] text-white wrap-break-word">${venue.name}</h2>
 </div>`;
 }
 
 function factLine(glyph: Glyph, value: string, id: string): Raw {
-  return html`<div class="flex min-w-0 items-start gap-2 text-[15px] leading-[22px]">
+  return html`<div class="flex min-w-0 items-start gap-2 text-body">
   ${icon(glyph, 'shrink-0 text-[20px] text-outline')}<span id="${id}" class="min-w-0 [overflow-wrap:anywhere]">${value}</span>
 </div>`;
 }
@@ -108,7 +114,7 @@ export function venueCard({ venue, status, mayEdit }: ProfileState): Raw {
       ${status?.is_verified && badge(html`${icon('verified', 'text-verified', true)}Galichka`, 'brand')}
       ${venue.is_active === false && badge('Admin bloklagan', 'danger')}
     </div>
-    ${publication.hint && html`<p class="text-[13px] leading-[18px] text-outline">${publication.hint}</p>`}
+    ${publication.hint && html`<p class="text-body-sm text-outline">${publication.hint}</p>`}
     ${factLine('location_on', addressLine(venue), 'venue-address')}
     ${factLine('call', phone, 'venue-phone')}
   </div>
@@ -138,13 +144,13 @@ export function gallery({ venue, mayEdit }: ProfileState): Raw {
     html`<button type="button" id="add-img2" data-write aria-label="Rasm qo'shish" class="pressable grid aspect-square place-items-center rounded-field border-2 border-dashed border-outline-variant text-outline">${icon('add_photo_alternate', 'text-[32px]')}</button>`
   }
 </div>`
-      : html`<p class="mt-2 text-[15px] leading-[22px] text-outline">Rasmlar yo'q.</p>`;
+      : html`<p class="mt-2 text-body text-outline">Rasmlar yo'q.</p>`;
   return html`<section class="mt-6">
   <div class="flex min-h-11 items-center justify-between gap-3">
-    <h3 id="gallery-caption" class="min-w-0 truncate ${CAPTION} tabular">GALEREYA · ${count} / ${MAX_GALLERY}</h3>
+    <h3 id="gallery-caption" class="min-w-0 wrap-break-word ${CAPTION} tabular">GALEREYA · ${count} / ${MAX_GALLERY}</h3>
     ${
       mayAdd &&
-      html`<button type="button" id="add-img" data-write class="pressable -mr-2 flex min-h-11 shrink-0 items-center rounded-field px-2 text-[15px] leading-5 font-semibold text-brand">+ Rasm</button>`
+      html`<button type="button" id="add-img" data-write class="pressable -mr-2 flex min-h-11 shrink-0 items-center rounded-field px-2 text-title-sm font-semibold text-brand">+ Rasm</button>`
     }
   </div>
   ${grid}
@@ -174,30 +180,30 @@ export function account({ me, dark, server }: ProfileState): Raw {
   <h3 class="${CAPTION}">HISOB</h3>
   <div class="mt-2 overflow-hidden ${CARD}">
     <button type="button" data-key="me" class="pressable flex min-h-16 w-full items-center gap-3 border-b border-outline-variant px-4 py-3 text-left">
-      <span id="me-initials" class="grid size-11 shrink-0 place-items-center rounded-full bg-gradient-brand text-[15px] font-semibold text-on-primary" aria-hidden="true">${accountInitials(me)}</span>
+      <span id="me-initials" class="grid size-11 shrink-0 place-items-center rounded-full bg-gradient-brand avatar-initials text-on-primary" aria-hidden="true">${accountInitials(me)}</span>
       <span class="min-w-0 flex-1">
-        <span id="me-name" class="block truncate text-[15px] leading-5 font-semibold">${accountName(me)}</span>
-        <span id="me-phone" class="block truncate text-[13px] leading-[18px] text-outline tabular">${phone}</span>
+        <span id="me-name" class="line-clamp-2 text-title-sm font-semibold wrap-break-word">${accountName(me)}</span>
+        <span id="me-phone" class="block text-body-sm text-outline tabular wrap-break-word">${phone}</span>
       </span>
       ${icon('edit', 'shrink-0 text-[22px] text-outline')}
     </button>
     <button type="button" id="theme" role="switch" aria-checked="${dark ? 'true' : 'false'}" class="pressable flex min-h-14 w-full items-center gap-3 border-b border-outline-variant px-4 py-2 text-left">
       ${icon(dark ? 'dark_mode' : 'light_mode', 'shrink-0 text-[24px] text-outline')}
-      <span class="min-w-0 flex-1 truncate text-[15px] leading-5 font-medium">Mavzu: ${dark ? 'Tungi' : 'Oq Marvarid'}</span>
+      <span class="min-w-0 flex-1 text-title-sm font-medium wrap-break-word">Mavzu: ${dark ? 'Tungi' : 'Oq Marvarid'}</span>
       ${themeSwitch(dark)}
     </button>
-    ${row('server', 'dns', 'Server', html`<span id="server-address" class="block min-w-0 truncate font-mono text-[13px] leading-[18px] text-outline">${serverLabel(server)}</span>`)}
+    ${row('server', 'dns', 'Server', html`<span id="server-address" class="block min-w-0 wrap-anywhere font-mono text-body-sm text-outline">${serverLabel(server)}</span>`)}
   </div>
-  <button type="button" id="logout" class="pressable mt-4 flex h-12 w-full items-center justify-center gap-2 rounded-field border border-error/40 bg-surface px-4 text-error">
-    ${icon('logout', 'text-[20px]')}<span class="truncate text-[15px] leading-5 font-semibold">Hisobdan chiqish</span>
+  <button type="button" id="logout" class="pressable mt-4 flex min-h-12 py-2 w-full items-center justify-center gap-2 rounded-field border border-error/40 bg-surface px-4 text-error">
+    ${icon('logout', 'text-[20px]')}<span class="min-w-0 text-center text-title-sm font-semibold wrap-break-word">Hisobdan chiqish</span>
   </button>
-  <p class="mt-4 text-center text-[13px] leading-[18px] text-outline">Zarnova To'yxona • v1.0.0</p>
+  <p class="mt-4 text-center text-body-sm text-outline">Zarnova To'yxona • v1.0.0</p>
 </section>`;
 }
 
 export function profileMarkup(state: ProfileState): Raw {
-  return html`<h1 class="truncate text-[22px] leading-7 font-[650]">Biznes profili</h1>
-  <p class="mt-0.5 truncate text-[13px] leading-[18px] text-outline">Mijozlar katalogda shuni ko'radi</p>
+  return html`<h1 class="wrap-break-word text-headline font-[650]">Biznes profili</h1>
+  <p class="mt-0.5 wrap-break-word text-body-sm text-outline">Mijozlar katalogda shuni ko'radi</p>
   ${venueCard(state)}
   ${gallery(state)}
   ${menu(state)}

@@ -7,8 +7,8 @@ function welcomeCard(): Raw {
   <section class="relative overflow-hidden rounded-card bg-gradient-brand p-5 text-on-primary">
     <div class="pointer-events-none absolute inset-0 bg-linear-to-b from-transparent to-black/15 dark:to-black/30" aria-hidden="true"></div>
     <span class="anim-float relative grid size-14 place-items-center rounded-full bg-white/20 text-white">${icon('storefront', 'text-[30px]', true)}</span>
-    <h2 class="relative mt-4 truncate text-[22px] leading-7 font-[650]">Xush kelibsiz!</h2>
-    <p class="relative mt-1.5 text-[15px] leading-[22px] font-medium text-white">Boshlash uchun to'yxonangiz ma'lumotlarini kiriting. Unga "Asosiy zal" va standart smenalar avtomatik ochiladi.</p>
+    <h2 class="relative mt-4 wrap-break-word text-headline font-[650]">Xush kelibsiz!</h2>
+    <p class="relative mt-1.5 text-body font-medium text-white">Boshlash uchun to'yxonangiz ma'lumotlarini kiriting. Unga "Asosiy zal" va standart smenalar avtomatik ochiladi.</p>
   </section>
 </div>`;
 }
@@ -19,7 +19,7 @@ function setupMarkup(first: boolean): Raw {
   ${standardForm('f', venueForm(), "To'yxonani yaratish", true, 'rounded-card bg-surface-low p-4 shadow-card')}
   ${
     first
-      ? html`<button type="button" id="logout" class="pressable mx-auto flex min-h-11 items-center rounded-field px-4 text-[15px] font-semibold text-outline"><span class="truncate text-[15px] font-semibold text-outline">Hisobdan chiqish</span></button>`
+      ? html`<button type="button" id="logout" class="pressable mx-auto flex min-h-11 items-center rounded-field px-4 text-body font-semibold text-outline"><span class="min-w-0 text-center text-body font-semibold text-outline wrap-break-word">Hisobdan chiqish</span></button>`
       : ''
   }
 </div>`;

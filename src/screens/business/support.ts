@@ -31,19 +31,19 @@ function hero(): Raw {
   return html`<section class="support-rise relative overflow-hidden rounded-card bg-gradient-brand p-5 text-on-primary">
   <div class="pointer-events-none absolute inset-0 bg-linear-to-b from-transparent to-black/15 dark:to-black/30" aria-hidden="true"></div>
   <span class="anim-float relative grid size-14 place-items-center rounded-full bg-white/20 text-white">${icon('support_agent', 'text-[30px]', true)}</span>
-  <h2 class="relative mt-4 truncate text-[22px] leading-7 font-[650]">Savolingiz bormi?</h2>
-  <p class="relative mt-1.5 text-[15px] leading-[22px] font-medium text-white">Qo'llab-quvvatlash jamoasi tez orada javob beradi.</p>
+  <h2 class="relative mt-4 wrap-break-word text-headline font-[650]">Savolingiz bormi?</h2>
+  <p class="relative mt-1.5 text-body font-medium text-white">Qo'llab-quvvatlash jamoasi tez orada javob beradi.</p>
 </section>`;
 }
 
 export function ticketCard(t: Ticket): Raw {
   return html`<button type="button" data-id="${t.id}" class="pressable flex w-full flex-col gap-1 rounded-card bg-surface-low p-4 text-left shadow-card">
-  <span class="flex w-full items-center gap-3">
-    <span class="min-w-0 flex-1 truncate text-[15px] leading-5 font-semibold">${t.subject}</span>
+  <span class="flex w-full flex-wrap items-center gap-3">
+    <span class="line-clamp-2 min-w-0 flex-1 basis-[8rem] text-title-sm font-semibold wrap-break-word">${t.subject}</span>
     ${ticketBadge(t.status)}
   </span>
-  <span class="block w-full truncate text-[13px] leading-[18px] text-outline">${t.last_message ?? ''}</span>
-  <span class="block w-full truncate font-mono text-[12px] leading-4 text-outline">${formatDateTime(t.last_message_at)}</span>
+  <span class="line-clamp-2 w-full text-body-sm text-outline wrap-break-word">${t.last_message ?? ''}</span>
+  <span class="block w-full font-mono text-[0.75rem] leading-4 text-outline wrap-break-word">${formatDateTime(t.last_message_at)}</span>
 </button>`;
 }
 
@@ -93,7 +93,7 @@ const newTicketSheet: Sheet<null> = {
 export const support: Screen<Ticket[]> = {
   frame: () => html`<div class="flex flex-col gap-4 px-4 pt-4 pb-[calc(32px+env(safe-area-inset-bottom))]">
   ${hero()}
-  <button type="button" id="new" data-write class="pressable flex h-12 w-full items-center justify-center gap-2 rounded-field bg-gradient-brand px-5 text-on-primary">${icon('add', 'text-[20px]')}<span class="truncate text-[15px] font-semibold">Yangi murojaat</span></button>
+  <button type="button" id="new" data-write class="pressable flex min-h-12 py-2 w-full items-center justify-center gap-2 rounded-field bg-gradient-brand px-5 text-on-primary">${icon('add', 'text-[20px]')}<span class="min-w-0 text-center text-body font-semibold wrap-break-word">Yangi murojaat</span></button>
   <div id="list" data-body></div>
 </div>`,
   skeleton: skeletonRows(3),

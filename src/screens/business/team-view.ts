@@ -42,14 +42,14 @@ export function lockText(role: string | null | undefined): string {
 function memberRow(member: Member, me: User | null): Raw {
   const active = member.is_active;
   const look = active ? 'bg-gradient-brand text-on-primary' : 'bg-surface-container text-outline';
-  return html`<button type="button" data-id="${member.id}" class="pressable flex min-h-16 w-full items-center gap-3 border-b border-outline-variant px-4 py-3 text-left last:border-b-0${active ? '' : ' inactive'}">
-  <span class="grid size-11 shrink-0 place-items-center rounded-full text-[15px] font-semibold ${look}" aria-hidden="true">${memberInitials(member)}</span>
-  <span class="min-w-0 flex-1">
-    <span class="flex min-w-0 items-start gap-2">
-      <span data-name class="line-clamp-2 min-w-0 flex-1 text-[15px] leading-5 font-semibold [overflow-wrap:anywhere]">${memberTitle(member)}</span>
+  return html`<button type="button" data-id="${member.id}" class="pressable flex min-h-16 w-full flex-wrap items-center gap-3 border-b border-outline-variant px-4 py-3 text-left last:border-b-0${active ? '' : ' inactive'}">
+  <span class="grid size-11 shrink-0 place-items-center rounded-full avatar-initials ${look}" aria-hidden="true">${memberInitials(member)}</span>
+  <span class="min-w-0 flex-1 basis-[8rem]">
+    <span class="flex min-w-0 flex-wrap items-start gap-2">
+      <span data-name class="line-clamp-2 min-w-0 flex-1 basis-[6rem] text-title-sm font-semibold [overflow-wrap:anywhere]">${memberTitle(member)}</span>
       ${badge(roleLabel(member.role) ?? '', member.role === 'OWNER' ? 'brand' : 'neutral')}
     </span>
-    <span class="mt-0.5 block text-[13px] leading-[18px] text-outline tabular">${memberSubline(member, me)}</span>
+    <span class="mt-0.5 block text-body-sm text-outline tabular">${memberSubline(member, me)}</span>
   </span>
 </button>`;
 }
@@ -59,7 +59,7 @@ function roleChip(role: Role, chosen: Role): Raw {
   const look = on
     ? 'border-on-surface bg-on-surface text-surface'
     : 'border-outline-variant bg-surface text-on-surface';
-  return html`<button type="button" data-role="${role}" aria-pressed="${on ? 'true' : 'false'}" class="pressable flex h-11 min-w-0 items-center rounded-full border px-4 ${look}"><span class="truncate text-[13px] leading-4 font-semibold">${ROLES[role].label}</span></button>`;
+  return html`<button type="button" data-role="${role}" aria-pressed="${on ? 'true' : 'false'}" class="pressable flex min-h-11 py-2 min-w-0 items-center rounded-full border px-4 ${look}"><span class="min-w-0 text-center text-label font-semibold wrap-break-word">${ROLES[role].label}</span></button>`;
 }
 
 export interface TeamState {
@@ -69,24 +69,24 @@ export interface TeamState {
 }
 
 export function teamMarkup({ members, me, newRole }: TeamState): Raw {
-  return html`<p class="text-[15px] leading-[22px] text-outline">Menejer va jadval yurituvchilarni telefon raqami orqali qo'shing. Har bir rolning huquqlari alohida.</p>
+  return html`<p class="text-body text-outline">Menejer va jadval yurituvchilarni telefon raqami orqali qo'shing. Har bir rolning huquqlari alohida.</p>
   <div id="list" class="mt-4 overflow-hidden rounded-card bg-surface-low shadow-card">${members.map((m) => memberRow(m, me))}</div>
-  <h2 class="mt-6 text-[11px] leading-[14px] font-semibold tracking-[0.06em] text-outline">YANGI A'ZO</h2>
+  <h2 class="mt-6 text-label-sm font-semibold tracking-[0.06em] text-outline">YANGI A'ZO</h2>
   <form id="f" novalidate class="mt-2 flex flex-col gap-4 rounded-card bg-surface-low p-4 shadow-card">
     ${field('phone_number', 'Telefon raqam', { type: 'tel', inputmode: 'tel', autocomplete: 'off' }, PHONE_PREFILL)}
     <div role="group" aria-label="Rol" class="flex flex-wrap gap-2">${ADDABLE_ROLES.map((role) => roleChip(role, newRole))}</div>
-    <p id="role-hint" class="text-[13px] leading-[18px] text-outline">${roleHint(newRole)}</p>
+    <p id="role-hint" class="text-body-sm text-outline">${roleHint(newRole)}</p>
     ${saveButton("Jamoaga qo'shish", 'add')}
   </form>
-  <p class="mt-3 text-[13px] leading-[18px] text-outline">Faqat Zarnova'da to'yxona hisobi ochilgan raqamni qo'shish mumkin.</p>`;
+  <p class="mt-3 text-body-sm text-outline">Faqat Zarnova'da to'yxona hisobi ochilgan raqamni qo'shish mumkin.</p>`;
 }
 
 function roleOption(role: Role, chosen: Role): Raw {
   const on = role === chosen;
   const look = on ? 'border-brand bg-brand/10' : 'border-outline-variant bg-surface';
   return html`<button type="button" data-role="${role}" aria-pressed="${on ? 'true' : 'false'}" class="pressable flex min-h-14 w-full flex-col justify-center rounded-field border-2 px-4 py-2.5 text-left ${look}">
-  <span class="block w-full truncate text-[15px] leading-5 font-semibold">${ROLES[role].label}</span>
-  <span class="block w-full text-[13px] leading-[18px] text-outline">${ROLES[role].description}</span>
+  <span class="block w-full text-title-sm font-semibold wrap-break-word">${ROLES[role].label}</span>
+  <span class="block w-full text-body-sm text-outline">${ROLES[role].description}</span>
 </button>`;
 }
 
@@ -102,10 +102,10 @@ export function memberSheetBody(chosen: Role): Raw {
 /** The member sheet's two actions, for its footer: the role's save and the member's (de)activation. */
 export function memberActions(member: Member): Raw {
   const toggle = member.is_active
-    ? html`<button type="button" id="toggle" data-write class="pressable flex h-12 w-full items-center justify-center rounded-field border border-error/40 bg-surface px-5 text-error"><span class="truncate text-[15px] font-semibold">Jamoadan chiqarish</span></button>`
-    : html`<button type="button" id="toggle" data-write class="pressable flex h-12 w-full items-center justify-center rounded-field border border-outline-variant bg-surface px-5 text-on-surface"><span class="truncate text-[15px] font-semibold">Qayta faollashtirish</span></button>`;
+    ? html`<button type="button" id="toggle" data-write class="pressable flex min-h-12 py-2 w-full items-center justify-center rounded-field border border-error/40 bg-surface px-5 text-error"><span class="min-w-0 text-center text-body font-semibold wrap-break-word">Jamoadan chiqarish</span></button>`
+    : html`<button type="button" id="toggle" data-write class="pressable flex min-h-12 py-2 w-full items-center justify-center rounded-field border border-outline-variant bg-surface px-5 text-on-surface"><span class="min-w-0 text-center text-body font-semibold wrap-break-word">Qayta faollashtirish</span></button>`;
   return html`<div class="flex flex-col gap-3">
-  <button type="button" id="save" data-write class="pressable flex h-12 w-full items-center justify-center rounded-field bg-gradient-brand px-5 text-[15px] font-semibold text-on-primary"><span class="truncate text-[15px] font-semibold text-on-primary">Rolni saqlash</span></button>
+  <button type="button" id="save" data-write class="pressable flex min-h-12 py-2 w-full items-center justify-center rounded-field bg-gradient-brand px-5 text-body font-semibold text-on-primary"><span class="min-w-0 text-center text-body font-semibold text-on-primary wrap-break-word">Rolni saqlash</span></button>
   ${toggle}
 </div>`;
 }

@@ -10,9 +10,9 @@ export function bubble(m: TicketMessage): Raw {
     : 'rounded-bl-md border border-outline-variant bg-surface-low text-on-surface';
   return html`<div data-msg class="flex ${mine ? 'justify-end' : 'justify-start'}">
   <div class="min-w-0 max-w-[85%] rounded-[20px] px-3.5 pt-2.5 pb-2 ${look}">
-    <p class="truncate text-[13px] leading-[18px] font-semibold ${mine ? 'text-white' : 'text-brand'}">${mine ? 'Siz' : (m.author_name ?? '')}</p>
-    <p data-body class="mt-0.5 text-[15px] leading-[22px] whitespace-pre-wrap [overflow-wrap:anywhere]">${m.body}</p>
-    <p class="mt-1 text-right font-mono text-[11px] leading-[14px] ${mine ? 'text-white' : 'text-outline'}">${formatDateTime(m.created_at)}</p>
+    <p class="line-clamp-2 text-body-sm font-semibold ${mine ? 'text-white' : 'text-brand'} wrap-break-word">${mine ? 'Siz' : (m.author_name ?? '')}</p>
+    <p data-body class="mt-0.5 text-body whitespace-pre-wrap [overflow-wrap:anywhere]">${m.body}</p>
+    <p class="mt-1 text-right font-mono text-label-sm ${mine ? 'text-white' : 'text-outline'}">${formatDateTime(m.created_at)}</p>
   </div>
 </div>`;
 }
@@ -29,13 +29,13 @@ export function ticketMarkup(t: Ticket): Raw {
   return html`<div class="flex flex-col gap-4 px-4 pt-4 pb-[calc(32px+env(safe-area-inset-bottom))]">
   <div class="flex items-center justify-between gap-3">
     ${ticketBadge(t.status)}
-    <span class="min-w-0 truncate font-mono text-[13px] leading-[18px] text-outline">${formatDateTime(t.created_at)}</span>
+    <span class="min-w-0 wrap-break-word font-mono text-body-sm text-outline">${formatDateTime(t.created_at)}</span>
   </div>
   <div id="msgs" class="flex flex-col gap-2.5">${(t.messages ?? []).map(bubble)}</div>
   ${
     t.can_reply === true
       ? replyForm()
-      : html`<p data-closed class="py-2 text-center text-[13px] leading-[18px] text-outline">Murojaat yopilgan.</p>`
+      : html`<p data-closed class="py-2 text-center text-body-sm text-outline">Murojaat yopilgan.</p>`
   }
 </div>`;
 }

@@ -63,7 +63,7 @@ export function venueForm(venue: Partial<Venue> = {}): Raw {
   ${field('district', 'Tuman', { type: 'text', autocomplete: 'off', placeholder: 'Yunusobod' }, venue.district ?? '')}
   ${field('address', 'Manzil', { type: 'text', autocomplete: 'off', placeholder: "Amir Temur ko'chasi, 15" }, venue.address ?? '')}
   ${field('phone_number', 'Telefon', { type: 'tel', inputmode: 'tel', autocomplete: 'off' }, venue.phone_number || PHONE_PREFILL)}
-  <div class="grid grid-cols-2 gap-3 [&>label]:min-w-0">
+  <div class="grid-fit-[9rem] gap-3 [&>label]:min-w-0">
     ${field('capacity_min', "Sig'im (min)", NUMBER_ATTRS, countValue(venue.capacity_min))}
     ${field('capacity_max', "Sig'im (max)", NUMBER_ATTRS, countValue(venue.capacity_max))}
   </div>

@@ -40,15 +40,18 @@ export const PHONE_PREFILL = '+998 ';
 
 const caption = (text: string) => html`<span class="${LABEL_CLASS}">${text}</span>`;
 
+/**
+ * A choice that cannot be made: its text stays readable (the outline colour: 5.29 : 1 light and
+ * 6.20 : 1 dark on the page, 4.65 and 5.47 inside the mode switch) while the stroke, the dashed edge
+ * and the missing fill say it is off.
+ */
+const OFF_LOOK = 'border border-dashed border-outline text-outline line-through';
+
 export function modeSwitch(mode: EntryMode, mayBook: boolean, mayClose: boolean): Raw {
   const button = (key: EntryMode, label: string, allowed: boolean) => {
     const on = key === mode;
-    const look = on
-      ? 'bg-gradient-brand text-on-primary'
-      : allowed
-        ? 'text-on-surface'
-        : 'text-outline-variant';
-    return html`<button type="button" data-mode="${key}" aria-pressed="${on ? 'true' : 'false'}" ${attrs({ disabled: !allowed })} class="pressable h-11 min-w-0 rounded-[11px] px-2 ${look}"><span class="block truncate text-[15px] leading-5 font-semibold">${label}</span></button>`;
+    const look = on ? 'bg-gradient-brand text-on-primary' : allowed ? 'text-on-surface' : OFF_LOOK;
+    return html`<button type="button" data-mode="${key}" aria-pressed="${on ? 'true' : 'false'}" ${attrs({ disabled: !allowed })} class="pressable min-h-11 py-2 min-w-0 rounded-[11px] px-2 ${look}"><span class="min-w-0 text-center block text-title-sm font-semibold wrap-break-word">${label}</span></button>`;
   };
   return html`${button('CONFIRMED', 'Mijoz bron', mayBook)}${button('BLOCKED', 'Slotni yopish', mayClose)}`;
 }
@@ -74,7 +77,7 @@ export function formMarkup(opts: {
 }): Raw {
   return html`<form id="entry-form" novalidate class="flex flex-col gap-5 pb-2">
   <div id="mode-switch" role="group" aria-label="Yozuv turi" class="grid grid-cols-2 gap-1 rounded-field bg-surface-container p-1">${modeSwitch(opts.mode, opts.mayBook, opts.mayClose)}</div>
-  <div class="grid grid-cols-2 gap-3">
+  <div class="grid-fit-[9rem] gap-3">
     <label class="flex min-w-0 flex-col gap-1.5">${caption('Sana')}
       <input id="date" type="date" min="${opts.today}" value="${opts.date}" class="${INPUT_CLASS} min-w-0 font-mono tabular">
     </label>
@@ -85,42 +88,42 @@ export function formMarkup(opts: {
   <div class="flex flex-col gap-1.5">
     ${caption('Smena')}
     <div id="sessions" class="flex flex-wrap gap-2"></div>
-    <p id="session-line" data-err="session" class="text-[13px] leading-[18px] text-error" hidden></p>
+    <p id="session-line" data-err="session" data-for="sessions" class="text-body-sm text-error" hidden></p>
   </div>
   <div id="client" class="flex flex-col gap-4">
     <label class="flex flex-col gap-1.5">${caption('Marosim turi')}
       <select id="event_type" class="${INPUT_CLASS} truncate">${eventOptions()}</select>
     </label>
     ${field('contact_name', 'Mijoz ismi', { type: 'text', autocomplete: 'name', autocapitalize: 'words', maxlength: 150, placeholder: 'Ism familiya' })}
-    <div class="grid grid-cols-[minmax(0,2fr)_minmax(0,3fr)] gap-3">
-      ${field('guest_count', 'Mehmonlar', { type: 'number', inputmode: 'numeric', min: 1, step: 1, placeholder: '350' })}
-      ${field('contact_phone', 'Telefon', { type: 'tel', inputmode: 'tel', autocomplete: 'tel', placeholder: '+998 90 123 45 67' }, PHONE_PREFILL)}
+    <div class="flex flex-wrap gap-3">
+      <div class="min-w-0 flex-[2_1_6rem]">${field('guest_count', 'Mehmonlar', { type: 'number', inputmode: 'numeric', min: 1, step: 1, placeholder: '350' })}</div>
+      <div class="min-w-0 flex-[3_1_9rem]">${field('contact_phone', 'Telefon', { type: 'tel', inputmode: 'tel', autocomplete: 'tel', placeholder: '+998 90 123 45 67' }, PHONE_PREFILL)}</div>
     </div>
-    <div id="price-line" class="flex items-center justify-between gap-3 rounded-field bg-surface-container px-3.5 py-3" hidden>
-      <span class="min-w-0 truncate text-[13px] leading-[18px] text-outline">Narx (zal narxidan)</span>
-      <span id="price" class="shrink-0 font-mono text-[15px] leading-5 font-semibold tabular"></span>
+    <div id="price-line" class="flex flex-wrap items-center justify-between gap-x-3 rounded-field bg-surface-container px-3.5 py-3" hidden>
+      <span class="text-body-sm text-outline">Narx (zal narxidan)</span>
+      <span id="price" class="shrink-0 font-mono text-title-sm font-semibold tabular"></span>
     </div>
   </div>
   <label class="flex flex-col gap-1.5">
-    <span id="note-caption" class="truncate text-[11px] leading-[14px] font-semibold text-outline">Ichki izoh</span>
+    <span id="note-caption" class="wrap-break-word text-label-sm font-semibold text-outline">Ichki izoh</span>
     <textarea id="venue_note" rows="2" maxlength="1000" class="${INPUT_CLASS} resize-none"></textarea>
     ${errorLine('venue_note')}
   </label>
-  <p id="form-error" role="alert" class="rounded-field bg-error/10 px-3.5 py-2.5 text-[13px] leading-[18px] font-medium text-error-ink" hidden></p>
-  <button type="submit" id="submit" data-write class="pressable flex h-12 w-full items-center justify-center rounded-field bg-gradient-brand px-5"></button>
+  <p id="form-error" role="alert" class="rounded-field bg-error/10 px-3.5 py-2.5 text-body-sm font-medium text-error-ink" hidden></p>
+  <button type="submit" id="submit" data-write class="pressable flex min-h-12 py-2 w-full items-center justify-center rounded-field bg-gradient-brand px-5"></button>
 </form>`;
 }
 
 export function submitContent(mode: EntryMode): Raw {
   const t = MODE_TEXT[mode];
-  return html`<span class="flex min-w-0 items-center gap-2 text-[15px] leading-5 font-semibold text-on-primary">${icon(t.glyph, 'shrink-0 text-[20px]')}<span class="truncate">${t.submit}</span></span>`;
+  return html`<span class="flex min-w-0 items-center gap-2 text-title-sm font-semibold text-on-primary">${icon(t.glyph, 'shrink-0 text-[20px]')}<span class="wrap-break-word">${t.submit}</span></span>`;
 }
 
 /** In place of the chips when the day could not be loaded: never an empty day, which would be a false fact. */
 export function sessionsFailed(reason: string): Raw {
   return html`<div class="flex w-full flex-col items-start gap-2 py-1">
-  <p class="text-[13px] leading-[18px] text-outline"><span class="font-semibold text-on-surface">${SESSIONS_FAILED}</span> ${reason}</p>
-  <button type="button" id="sessions-retry" class="pressable h-11 rounded-field border border-outline-variant px-4 text-[15px] font-semibold text-on-surface">Qayta urinish</button>
+  <p class="text-body-sm text-outline"><span class="font-semibold text-on-surface">${SESSIONS_FAILED}</span> ${reason}</p>
+  <button type="button" id="sessions-retry" class="pressable min-h-11 py-2 rounded-field border border-outline-variant px-4 text-body font-semibold text-on-surface">Qayta urinish</button>
 </div>`;
 }
 
@@ -129,17 +132,17 @@ export const SESSION_SKELETON = html`<div class="skeleton h-11 w-full rounded-fu
 /** One chip per active session; taken ones are struck through and cannot be chosen. */
 export function sessionChips(day: DaySessions, chosen: string | undefined): Raw {
   if (day.sessions.length === 0) {
-    return html`<p class="py-2.5 text-[13px] leading-[18px] text-outline">${NO_SESSIONS}</p>`;
+    return html`<p class="py-2.5 text-body-sm text-outline">${NO_SESSIONS}</p>`;
   }
   return html`${day.sessions.map((s) => {
     const taken = day.taken.has(s.id);
     const on = !taken && s.id === chosen;
     const look = taken
-      ? 'bg-surface-container text-outline-variant line-through'
+      ? OFF_LOOK
       : on
         ? 'bg-on-surface text-surface'
         : 'bg-surface-container text-on-surface';
     const asked = !taken && day.asked.has(s.id);
-    return html`<button type="button" data-session="${s.id}" aria-pressed="${on ? 'true' : 'false'}" ${attrs({ disabled: taken })} class="${taken ? '' : 'pressable '}h-11 max-w-full shrink-0 rounded-full px-4 ${look}"><span class="flex min-w-0 items-center gap-1 text-[13px] leading-4 font-semibold"><span class="min-w-0 truncate">${s.name}</span> <span class="shrink-0 font-mono">${hourRange(s)}</span>${asked && html`<span data-asked class="shrink-0 text-brand-orange no-underline">•</span>`}</span></button>`;
+    return html`<button type="button" data-session="${s.id}" aria-pressed="${on ? 'true' : 'false'}" ${attrs({ disabled: taken })} class="${taken ? '' : 'pressable '}min-h-11 py-2 max-w-full shrink-0 rounded-full px-4 ${look}"><span class="flex min-w-0 items-center gap-1 text-label font-semibold"><span class="min-w-0 text-center wrap-break-word">${s.name}</span> <span class="shrink-0 font-mono">${hourRange(s)}</span>${asked && html`<span data-asked class="shrink-0 text-brand-orange no-underline">•</span>`}</span></button>`;
   })}`;
 }

@@ -61,7 +61,7 @@ export function readHallInputs(root: ParentNode): HallInputs {
 
 function activeSwitch(on: boolean): Raw {
   return html`<label class="flex min-h-12 items-center justify-between gap-3 rounded-field bg-surface-container px-4 py-2">
-  <span class="min-w-0 truncate text-[15px] leading-5 font-semibold text-on-surface">Zal faol</span>
+  <span class="min-w-0 wrap-break-word text-title-sm font-semibold text-on-surface">Zal faol</span>
   <input type="checkbox" id="is_active" class="halls-switch" ${attrs({ checked: on })}>
 </label>`;
 }

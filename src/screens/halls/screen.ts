@@ -22,14 +22,14 @@ export function sessionsOf(calendar: Pick<Calendar, 'halls'> | null | undefined,
 }
 
 function heading(rights: HallRights): Raw {
-  return html`<div class="flex items-start gap-3">
-  <div class="min-w-0 flex-1">
-    <h1 class="truncate text-[22px] leading-7 font-[650]">Zallar va smenalar</h1>
-    <p class="mt-0.5 truncate text-[13px] leading-[18px] text-outline">Narx, sig'im va kun bo'linishi</p>
+  return html`<div class="flex flex-wrap items-start gap-3">
+  <div class="min-w-0 flex-1 basis-[10rem]">
+    <h1 class="wrap-break-word text-headline font-[650]">Zallar va smenalar</h1>
+    <p class="mt-0.5 wrap-break-word text-body-sm text-outline">Narx, sig'im va kun bo'linishi</p>
   </div>
   ${
     rights.halls &&
-    html`<button type="button" id="add-hall" data-write class="pressable flex h-11 shrink-0 items-center gap-1 rounded-full bg-gradient-brand pr-4 pl-3">${icon('add', 'text-[20px] text-on-primary')}<span class="text-[15px] leading-5 font-semibold text-on-primary">Zal</span></button>`
+    html`<button type="button" id="add-hall" data-write class="pressable flex min-h-11 py-2 shrink-0 items-center gap-1 rounded-full bg-gradient-brand pr-4 pl-3">${icon('add', 'text-[20px] text-on-primary')}<span class="text-title-sm font-semibold text-on-primary">Zal</span></button>`
   }
 </div>`;
 }

@@ -8,8 +8,8 @@ import { newSessionBody, type SessionInputs, saveSessions } from './sessions';
 import './halls.css';
 
 const RULE = "Bir zal smenalari vaqt bo'yicha kesishmasligi kerak. Smena o'chirilmaydi — nofaol qilinadi.";
-const CAPTION = 'text-[11px] leading-[14px] font-semibold tracking-[0.06em] text-outline';
-const ERROR_LINE = 'mt-1.5 text-[13px] leading-[18px] text-error';
+const CAPTION = 'text-label-sm font-semibold tracking-[0.06em] text-outline';
+const ERROR_LINE = 'mt-1.5 text-body-sm text-error';
 const TIME_CLASS = `${INPUT_CLASS} min-w-0 px-2.5 font-mono tabular`;
 const NEW_START = '18:00';
 const NEW_END = '23:00';
@@ -24,8 +24,8 @@ function sessionRow(session: Session): Raw {
   return html`<div data-row="${session.id}" class="rounded-card bg-surface-low p-3 shadow-card">
   <div class="flex items-center gap-3">
     <input type="text" data-field="name" aria-label="${label('nomi')}" autocomplete="off" maxlength="60" value="${session.name}" class="${INPUT_CLASS} min-w-0 flex-1">
-    <label class="flex h-11 shrink-0 items-center gap-2">
-      <span class="text-[13px] leading-4 font-semibold text-outline" aria-hidden="true">Faol</span>
+    <label class="flex min-h-11 shrink-0 items-center gap-2">
+      <span class="text-label font-semibold text-outline" aria-hidden="true">Faol</span>
       <input type="checkbox" data-field="is_active" ${attrs({ 'aria-label': label('faol'), checked: session.is_active })} class="halls-switch">
     </label>
   </div>
@@ -39,7 +39,7 @@ function sessionRow(session: Session): Raw {
 }
 
 function sheetBody(sessions: readonly Session[]): Raw {
-  return html`<p class="rounded-field bg-surface-container px-3.5 py-2.5 text-[13px] leading-[18px] text-on-surface">${RULE}</p>
+  return html`<p class="rounded-field bg-surface-container px-3.5 py-2.5 text-body-sm text-on-surface">${RULE}</p>
 <div class="mt-4 flex flex-col gap-3">${sessions.map(sessionRow)}</div>
 <section data-new class="mt-6 border-t border-outline-variant pt-4">
   <h3 class="${CAPTION}">YANGI SMENA</h3>
@@ -50,7 +50,7 @@ function sheetBody(sessions: readonly Session[]): Raw {
     <input type="time" id="new-end" data-field="ends_at" aria-label="Yangi smena tugashi" value="${NEW_END}" class="${TIME_CLASS}">
   </div>
   <p data-row-err role="alert" class="${ERROR_LINE}" hidden></p>
-  <button type="button" id="add-session" data-write class="pressable mt-3 flex h-12 w-full items-center justify-center rounded-field border border-outline-variant bg-surface-low px-5"><span class="flex min-w-0 items-center gap-1.5 text-[15px] font-semibold text-on-surface">${icon('add', 'shrink-0 text-[20px] text-brand')}<span class="truncate">Smena qo'shish</span></span></button>
+  <button type="button" id="add-session" data-write class="pressable mt-3 flex min-h-12 py-2 w-full items-center justify-center rounded-field border border-outline-variant bg-surface-low px-5"><span class="flex min-w-0 items-center gap-1.5 text-body font-semibold text-on-surface">${icon('add', 'shrink-0 text-[20px] text-brand')}<span class="min-w-0 text-center wrap-break-word">Smena qo'shish</span></span></button>
 </section>`;
 }
 
@@ -89,7 +89,7 @@ function showRowError(box: HTMLElement | null, err: unknown): void {
 }
 
 /** Saving the rows' changes, the sheet's main action: in its footer, in view below the rows. */
-const SAVE = html`<button type="button" id="save-sessions" data-write class="pressable flex h-12 w-full items-center justify-center rounded-field bg-gradient-brand px-5"><span class="truncate text-[15px] font-semibold text-on-primary">O'zgarishlarni saqlash</span></button>`;
+const SAVE = html`<button type="button" id="save-sessions" data-write class="pressable flex min-h-12 py-2 w-full items-center justify-center rounded-field bg-gradient-brand px-5"><span class="min-w-0 text-center text-body font-semibold text-on-primary wrap-break-word">O'zgarishlarni saqlash</span></button>`;
 
 interface SessionsStart {
   venue: Venue;

@@ -11,6 +11,10 @@ export function countFigure(el: Element | null | undefined, to: number, ms = COU
     countUp(el, to, '', ms);
     return;
   }
+  if (ms <= 0) {
+    el.textContent = String(to);
+    return;
+  }
   whenUncovered(() => {
     const start = performance.now();
     const step = (t: number) => {

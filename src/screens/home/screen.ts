@@ -1,6 +1,15 @@
 import type { Venue } from '../../api/types';
 import type { Screen, ScreenContext } from '../../app';
-import { COUNT_UP_MS, countUp, onTap, skeletonCards, stagger, todayIso, whenUncovered } from '../../ui';
+import {
+  COUNT_UP_MS,
+  countUp,
+  onTap,
+  prefersReducedMotion,
+  skeletonCards,
+  stagger,
+  todayIso,
+  whenUncovered,
+} from '../../ui';
 import { can, monthRange, weekRange } from '../../venue';
 import { bookingSheet } from '../bookings';
 import { countFigure } from './count';
@@ -15,10 +24,10 @@ interface HomeData {
 
 /**
  * The figures count up and the bar grows on a fresh draw; a draw in place (the connection came back)
- * sets them at once, since its markup starts them from 0 again.
+ * sets them at once, since its markup starts them from 0 again, and so does reduced motion.
  */
 function animate(view: HTMLElement, figure: number, f: Figures, fresh: boolean): void {
-  const ms = fresh ? COUNT_UP_MS : 0;
+  const ms = fresh && !prefersReducedMotion() ? COUNT_UP_MS : 0;
   countFigure(view.querySelector('[data-revenue]'), figure, ms);
   countUp(view.querySelector('[data-count="pending"]'), f.pending, '', ms);
   countUp(view.querySelector('[data-count="week"]'), f.week, '', ms);

@@ -1,5 +1,15 @@
 import type { Booking } from '../../api/types';
-import { type BadgeTone, badge, formatMoney, type Glyph, html, icon, isSet, type Raw } from '../../ui';
+import {
+  ACTIONS_ROW,
+  type BadgeTone,
+  badge,
+  formatMoney,
+  type Glyph,
+  html,
+  icon,
+  isSet,
+  type Raw,
+} from '../../ui';
 import { bookingName, eventLabel, hourRange, shortDay, statusLabel } from '../../venue';
 import { actionButton, avatar, CONFIRM_LOOK, isNew, REJECT_LOOK, rivalCount } from '../bookings';
 
@@ -40,7 +50,7 @@ export function rivalryLine(count: number): string {
 }
 
 function fact(glyph: Glyph, text: string): Raw {
-  return html`<span class="flex min-w-0 max-w-full items-center gap-1.5">${icon(glyph, 'shrink-0 text-[18px] text-outline')}<span class="truncate">${text}</span></span>`;
+  return html`<span class="flex min-w-0 max-w-full items-center gap-1.5">${icon(glyph, 'shrink-0 text-[18px] text-outline')}<span class="wrap-break-word">${text}</span></span>`;
 }
 
 /** One list card; `mayDecide` adds the reject and confirm buttons to a request. */
@@ -50,34 +60,34 @@ export function card(booking: Booking, pending: readonly Booking[], mayDecide: b
   const rivals = requested ? rivalCount(booking, pending) : 0;
   const session = booking.session;
   return html`<article data-id="${booking.id}" class="rounded-card bg-surface-low p-4 shadow-card">
-  <button type="button" data-open class="pressable -m-2 flex w-[calc(100%+1rem)] min-h-11 items-center gap-3 rounded-field p-2 text-left">
+  <button type="button" data-open class="pressable -m-2 flex w-[calc(100%+1rem)] min-h-11 flex-wrap items-center gap-3 rounded-field p-2 text-left">
     ${avatar(name)}
-    <span class="min-w-0 flex-1">
-      <span class="block truncate text-[15px] leading-5 font-semibold">${name}</span>
-      <span class="block truncate text-[13px] leading-[18px] text-outline">${eventLine(booking)}</span>
+    <span class="min-w-0 flex-1 basis-[8rem]">
+      <span class="line-clamp-2 text-title-sm font-semibold wrap-break-word">${name}</span>
+      <span class="block text-body-sm text-outline wrap-break-word">${eventLine(booking)}</span>
     </span>
     ${badgeMarkup(cardBadge(booking, pending))}
   </button>
-  <div class="mt-3 flex flex-wrap gap-x-4 gap-y-1.5 rounded-field bg-surface-container px-3 py-2 text-[13px] leading-[18px]">
+  <div class="mt-3 flex flex-wrap gap-x-4 gap-y-1.5 rounded-field bg-surface-container px-3 py-2 text-body-sm">
     ${fact('calendar_today', shortDay(booking.date))}
     ${fact('schedule', session ? `${session.name} ${hourRange(session)}` : '')}
     ${fact('meeting_room', booking.hall?.name ?? '')}
   </div>
   ${
     rivals > 0 &&
-    html`<p class="mt-3 flex gap-2 text-[13px] leading-[18px] text-error">${icon('error', 'shrink-0 text-[18px]')}<span data-rivalry class="min-w-0">${rivalryLine(rivals)}</span></p>`
+    html`<p class="mt-3 flex gap-2 text-body-sm text-error">${icon('error', 'shrink-0 text-[18px]')}<span data-rivalry class="min-w-0">${rivalryLine(rivals)}</span></p>`
   }
   ${
     isSet(booking.quoted_price) &&
-    html`<div class="mt-3 flex items-baseline justify-between gap-3">
-    <span class="min-w-0 truncate text-[13px] leading-[18px] text-outline">Narx (so'rov vaqtidagi)</span>
-    <span class="shrink-0 text-[15px] leading-5 font-semibold tabular">${formatMoney(booking.quoted_price)}</span>
+    html`<div class="mt-3 flex flex-wrap items-baseline justify-between gap-x-3">
+    <span class="text-body-sm text-outline">Narx (so'rov vaqtidagi)</span>
+    <span class="shrink-0 text-title-sm font-semibold tabular">${formatMoney(booking.quoted_price)}</span>
   </div>`
   }
   ${
     requested &&
     mayDecide &&
-    html`<div class="mt-4 grid grid-cols-2 gap-3">
+    html`<div class="mt-4 ${ACTIONS_ROW}">
     ${actionButton('reject', 'Rad etish', 'close', REJECT_LOOK)}
     ${actionButton('confirm', 'Tasdiqlash', 'check', CONFIRM_LOOK)}
   </div>`

@@ -33,6 +33,6 @@ export function chips(filter: FilterKey, pendingCount: number | null): Raw {
     const [bg, fg] = selected
       ? ['bg-on-surface', 'text-surface']
       : ['bg-surface-container', 'text-on-surface'];
-    return html`<button type="button" data-filter="${key}" aria-pressed="${selected ? 'true' : 'false'}" class="pressable h-11 shrink-0 rounded-full px-4 whitespace-nowrap ${bg}"><span class="text-[13px] leading-4 font-semibold ${fg}">${text}</span></button>`;
+    return html`<button type="button" data-filter="${key}" aria-pressed="${selected ? 'true' : 'false'}" class="pressable min-h-11 py-2 shrink-0 rounded-full px-4 whitespace-nowrap ${bg}"><span class="text-label font-semibold ${fg}">${text}</span></button>`;
   })}`;
 }

@@ -105,7 +105,7 @@ describe('the lists', () => {
     await vi.waitFor(() =>
       expect(queries(ctx).at(-1)).toEqual({ status: 'CONFIRMED', from: '2023-12-17', to: '2024-12-16' }),
     );
-    await vi.waitFor(() => expect(older(ctx)!.disabled).toBe(false));
+    await vi.waitFor(() => expect(older(ctx)!.hasAttribute('aria-busy')).toBe(false));
     expect(ids(ctx)).toEqual(['c2', 'c1', 'c00', 'c0']);
   });
 

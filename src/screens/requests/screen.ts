@@ -3,6 +3,8 @@ import type { Screen, ScreenContext } from '../../app';
 import {
   addDaysIso,
   addMonthsIso,
+  announce,
+  announceLoadFailure,
   binding,
   busy,
   emptyState,
@@ -68,7 +70,7 @@ function emptyFor(filter: FilterKey): Raw {
 const newestFirst = (list: Booking[]): Booking[] => list.slice().reverse();
 
 function olderButton(): Raw {
-  return html`<button type="button" id="older" class="pressable mt-3 flex h-12 w-full items-center justify-center rounded-field border border-outline-variant bg-surface-low px-5"><span class="truncate text-[15px] font-semibold text-on-surface">Oldingi bronlar</span></button>`;
+  return html`<button type="button" id="older" class="pressable mt-3 flex min-h-12 py-2 w-full items-center justify-center rounded-field border border-outline-variant bg-surface-low px-5"><span class="min-w-0 text-center text-body font-semibold text-on-surface wrap-break-word">Oldingi bronlar</span></button>`;
 }
 
 const queryOf = (view: HTMLElement): string => view.querySelector<HTMLInputElement>('#search')?.value ?? '';
@@ -82,8 +84,18 @@ function searchMarkup(data: RequestsData, search: SearchData): Raw {
     return emptyState('person_search', 'Hech narsa topilmadi', "Bu ism yoki telefon bo'yicha bron yo'q.");
   }
   const mayDecide = can(data.venue, 'MANAGE_BOOKINGS');
-  return html`<p data-found class="mb-3 text-[13px] leading-[18px] text-outline">${list.length} ta bron topildi</p>
+  return html`<p data-found class="mb-3 text-body-sm text-outline">${list.length} ta bron topildi</p>
 <div data-cards class="flex flex-col gap-3">${list.map((b) => card(b, data.pending, mayDecide))}</div>`;
+}
+
+/** What a search drawn in place says: how many it found, that it found none, or that it failed. */
+function announceSearch(body: HTMLElement, search: SearchData): void {
+  if (search.failure) {
+    announceLoadFailure(search.failure);
+    return;
+  }
+  const said = body.querySelector('[data-found]') ?? body.querySelector('h2');
+  if (said?.textContent) announce(said.textContent);
 }
 
 function listMarkup(data: RequestsData): Raw {
@@ -242,8 +254,8 @@ function bind(view: HTMLElement, ctx: Context): void {
 /** Booking requests and the decided lists, by status chip. */
 export const requests: Screen<RequestsData> = {
   frame: (ctx) => html`<section class="px-4 pt-4 pb-6">
-  <h1 class="truncate text-[22px] leading-7 font-[650]">Bron so'rovlari</h1>
-  <p class="mt-0.5 truncate text-[13px] leading-[18px] text-outline">Bir smenaga bir nechta so'rov kelishi mumkin</p>
+  <h1 class="wrap-break-word text-headline font-[650]">Bron so'rovlari</h1>
+  <p class="mt-0.5 wrap-break-word text-body-sm text-outline">Bir smenaga bir nechta so'rov kelishi mumkin</p>
   <div role="search" class="relative mt-4">
     ${icon('search', 'pointer-events-none absolute top-1/2 left-3.5 -translate-y-1/2 text-[20px] text-outline')}
     <input id="search" type="search" enterkeyhint="search" autocomplete="off" spellcheck="false" aria-label="Mijozni qidirish" placeholder="Mijoz ismi yoki telefoni" class="${INPUT_CLASS} pr-12 pl-11 [&::-webkit-search-cancel-button]:appearance-none">
@@ -261,6 +273,7 @@ export const requests: Screen<RequestsData> = {
     drawChips(ctx, data.pending.length);
     // The chips choose among the lists; the search shows every status at once.
     ctx.view.querySelector<HTMLElement>('[data-chips]')!.hidden = data.search !== null;
+    if (data.search) announceSearch(body, data.search);
     if (fresh) stagger(body.querySelector('[data-cards]'));
   },
 };

@@ -73,7 +73,9 @@ test('typing waits for a pause, searches a year back to two ahead once, and matc
   expect(cards()).toEqual(['a2', 'a1']);
   type('karimov');
   vi.advanceTimersByTime(SEARCH_DELAY_MS);
-  expect(ctx.view.querySelector('[data-list] h3')?.textContent).toBe('Hech narsa topilmadi');
+  expect(ctx.view.querySelector('[data-list] h2')?.textContent).toBe('Hech narsa topilmadi');
+  // The search drawn in place says what it found.
+  expect(document.querySelector('#live-polite')?.lastElementChild?.textContent).toBe('Hech narsa topilmadi');
   expect(searchCalls()).toHaveLength(1);
 });
 

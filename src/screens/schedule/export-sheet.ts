@@ -106,13 +106,13 @@ function periodPart(c: ExportChoice): Raw {
   if (c.mode === 'month') return monthStepper(c.year, c.month);
   const input = (id: string, label: string, value: string) =>
     html`<label class="flex min-w-0 flex-col gap-1.5">${caption(label)}<input id="${id}" type="date" value="${value}" class="${INPUT_CLASS} min-w-0 font-mono tabular"></label>`;
-  return html`<div class="grid grid-cols-2 gap-3">${input('export-from', 'Boshlanishi', c.from)}${input('export-to', 'Tugashi', c.to)}</div>
-<p class="text-[13px] leading-[18px] text-outline">Oraliq ${MAX_RANGE_DAYS} kungacha.</p>`;
+  return html`<div class="grid-fit-[9rem] gap-3">${input('export-from', 'Boshlanishi', c.from)}${input('export-to', 'Tugashi', c.to)}</div>
+<p class="text-body-sm text-outline">Oraliq ${MAX_RANGE_DAYS} kungacha.</p>`;
 }
 
 function statusPart(c: ExportChoice): Raw {
   if (c.format === 'ics') {
-    return html`<p class="text-[13px] leading-[18px] text-outline">Har bir tasdiqlangan bron taqvimda alohida tadbir bo'ladi.</p>
+    return html`<p class="text-body-sm text-outline">Har bir tasdiqlangan bron taqvimda alohida tadbir bo'ladi.</p>
 ${switchRow('export-ics-closed', 'Yopiq smenalar (band vaqt sifatida)', c.icsClosed)}
 ${switchRow('export-ics-notes', INTERNAL_NOTES, c.icsNotes)}`;
   }

@@ -40,8 +40,8 @@ const LEGEND: readonly [SlotKind, string][] = [
 export function chipClasses(on: boolean): [button: string, text: string] {
   const [bg, fg] = on ? ['bg-on-surface', 'text-surface'] : ['bg-surface-container', 'text-on-surface'];
   return [
-    `pressable h-11 max-w-[70%] shrink-0 rounded-full px-4 ${bg}`,
-    `block truncate text-[13px] leading-4 font-semibold ${fg}`,
+    `pressable min-h-11 max-w-[70%] shrink-0 rounded-full px-4 py-2 ${bg}`,
+    `block wrap-break-word text-label font-semibold ${fg}`,
   ];
 }
 
@@ -96,7 +96,7 @@ export function dateCell(cell: DayCell, v: CalendarView): Raw {
   const look = cellLook(cell, v);
   return html`<button type="button" data-date="${look.date}" ${attrs({ 'aria-label': look.label, 'aria-pressed': look.chosen ? 'true' : 'false', 'aria-current': look.today && 'date' })} class="${look.button}">
   <span class="${look.box}">
-    <span class="text-[13px] leading-4 font-semibold tabular">${Number(look.date.slice(8, 10))}</span>
+    <span class="text-label font-semibold tabular">${Number(look.date.slice(8, 10))}</span>
     <span class="flex h-[5px] max-w-full items-center justify-center gap-[3px] overflow-hidden">${cellDots(look.dots)}</span>
   </span>
 </button>`;
@@ -110,17 +110,17 @@ function monthCard(v: CalendarView): Raw {
   return html`<div class="mt-4 rounded-card bg-surface-low px-2 pt-2 pb-3 shadow-card">
   <div class="flex items-center justify-between gap-2">
     <button type="button" id="prev-month" aria-label="Oldingi oy" class="pressable grid size-11 shrink-0 place-items-center rounded-full">${icon('chevron_left', 'text-[24px]')}</button>
-    <h2 id="month-title" class="min-w-0 truncate text-[17px] leading-6 font-semibold">${monthTitle(v.year, v.month)}</h2>
+    <h2 id="month-title" class="min-w-0 wrap-break-word text-title font-semibold">${monthTitle(v.year, v.month)}</h2>
     <button type="button" id="next-month" aria-label="Keyingi oy" class="pressable grid size-11 shrink-0 place-items-center rounded-full">${icon('chevron_right', 'text-[24px]')}</button>
   </div>
   <div class="mt-1 grid grid-cols-7" aria-hidden="true">${WEEKDAYS.map(
     (w) =>
-      html`<span class="py-1 text-center text-[11px] leading-[14px] font-semibold tracking-[0.06em] text-outline">${w}</span>`,
+      html`<span class="py-1 text-center text-label-sm font-semibold tracking-[0.06em] text-outline">${w}</span>`,
   )}</div>
   <div data-grid class="grid grid-cols-7 ${WAITING}">${blanks}${v.cells.map((c) => dateCell(c, v))}</div>
   <div class="mt-3 flex flex-wrap justify-center gap-x-4 gap-y-1 px-2">${LEGEND.map(
     ([k, label]) =>
-      html`<span class="flex items-center gap-1.5 text-[11px] leading-[14px] font-semibold text-outline"><span class="size-2 rounded-full ${DOT[k]}"></span>${label}</span>`,
+      html`<span class="flex items-center gap-1.5 text-label-sm font-semibold text-outline"><span class="size-2 rounded-full ${DOT[k]}"></span>${label}</span>`,
   )}</div>
 </div>`;
 }
@@ -148,17 +148,17 @@ export function slotActs(slot: SlotState, v: Pick<CalendarView, 'manage' | 'day'
 function slotRow(session: Session, slot: SlotState, v: CalendarView): Raw {
   const guests = guestLine(slot);
   const titleInk = slot.kind === 'FREE' ? 'text-outline' : 'text-on-surface';
-  const inner = html`<span class="w-[100px] shrink-0 border-r border-outline-variant pr-3">
-    <span class="block font-mono text-[13px] leading-[18px] font-medium whitespace-nowrap tabular truncate">${hourRange(session)}</span>
-    <span class="block truncate text-[11px] leading-[14px] text-outline">${session.name}</span>
+  const inner = html`<span class="min-w-[100px] shrink-0 border-r border-outline-variant pr-3">
+    <span class="block font-mono text-body-sm font-medium whitespace-nowrap tabular wrap-break-word">${hourRange(session)}</span>
+    <span class="block max-w-[8rem] text-label-sm text-outline wrap-break-word">${session.name}</span>
   </span>
-  <span class="min-w-0 flex-1">
-    <span data-title class="block truncate text-[15px] leading-5 font-semibold ${titleInk}">${slotTitle(slot)}</span>
-    ${guests && html`<span data-guests class="block truncate text-[13px] leading-[18px] text-outline">${guests}</span>`}
+  <span class="min-w-0 flex-1 basis-[6rem]">
+    <span data-title class="block wrap-break-word text-title-sm font-semibold ${titleInk}">${slotTitle(slot)}</span>
+    ${guests && html`<span data-guests class="block wrap-break-word text-body-sm text-outline">${guests}</span>`}
   </span>
   ${slotEnd(slot, v)}`;
   const look =
-    'flex min-h-16 w-full items-center gap-3 rounded-card bg-surface-low px-3 py-2.5 text-left shadow-card';
+    'flex min-h-16 w-full flex-wrap items-center gap-3 rounded-card bg-surface-low px-3 py-2.5 text-left shadow-card';
   return slotActs(slot, v)
     ? html`<button type="button" data-slot="${session.id}" data-kind="${slot.kind}" class="pressable ${look}">${inner}</button>`
     : html`<div data-slot="${session.id}" data-kind="${slot.kind}" class="${look}">${inner}</div>`;
@@ -175,28 +175,31 @@ function daySection(v: CalendarView): Raw {
   const list =
     v.sessions.length === 0 ? null : html`<div data-slots class="${SLOT_LIST}">${slotRows(v)}</div>`;
   return html`<div class="mt-6 flex items-baseline justify-between gap-3 ${WAITING}">
-  <h2 id="day-label" class="min-w-0 truncate text-[17px] leading-6 font-semibold">${dayLabel(v.day)}</h2>
-  <span id="session-count" class="shrink-0 text-[13px] leading-[18px] text-outline">${v.sessions.length} smena</span>
+  <h2 id="day-label" class="min-w-0 wrap-break-word text-title font-semibold">${dayLabel(v.day)}</h2>
+  <span id="session-count" class="shrink-0 text-body-sm text-outline">${v.sessions.length} smena</span>
 </div>
 ${list}`;
 }
 
 const TOOL =
-  'pressable flex h-11 min-w-0 items-center justify-center gap-1.5 rounded-field border border-outline-variant bg-surface-low px-3 text-on-surface';
+  'pressable flex min-h-11 min-w-0 items-center justify-center gap-1.5 rounded-field border border-outline-variant bg-surface-low px-3 py-2 text-on-surface';
 
-/** What the month can be turned into outside the app: a message of free dates, a file of bookings. */
+/**
+ * What the month can be turned into outside the app: a message of free dates, a file of bookings.
+ * Side by side the first takes the room left over; once they wrap, each fills its own line.
+ */
 function monthTools(): Raw {
-  return html`<div class="mt-3 grid grid-cols-[minmax(0,1fr)_auto] gap-2">
-  <button type="button" id="share-free" class="${TOOL}">${icon('share', 'shrink-0 text-[20px] text-brand')}<span class="truncate text-[13px] leading-4 font-semibold">Bo'sh kunlarni ulashish</span></button>
-  <button type="button" id="export-open" class="${TOOL}">${icon('download', 'shrink-0 text-[20px] text-brand')}<span class="truncate text-[13px] leading-4 font-semibold">Eksport</span></button>
+  return html`<div class="mt-3 flex flex-wrap gap-2">
+  <button type="button" id="share-free" class="${TOOL} grow-[100]">${icon('share', 'shrink-0 text-[20px] text-brand')}<span class="min-w-0 text-center text-label font-semibold wrap-break-word">Bo'sh kunlarni ulashish</span></button>
+  <button type="button" id="export-open" class="${TOOL} grow">${icon('download', 'shrink-0 text-[20px] text-brand')}<span class="min-w-0 text-center text-label font-semibold wrap-break-word">Eksport</span></button>
 </div>`;
 }
 
 /** The whole calendar view; the empty state for a hall without sessions is put in by the caller. */
 export function calendarMarkup(v: CalendarView, noSessions: Raw | null): Raw {
   return html`<div data-calendar class="group">
-  <h1 class="truncate text-[22px] leading-7 font-[650]">Bandlik jadvali</h1>
-  <p class="mt-0.5 truncate text-[13px] leading-[18px] text-outline">Har bir zal alohida yuritiladi</p>
+  <h1 class="wrap-break-word text-headline font-[650]">Bandlik jadvali</h1>
+  <p class="mt-0.5 wrap-break-word text-body-sm text-outline">Har bir zal alohida yuritiladi</p>
   <div data-halls role="group" aria-label="Zallar" class="-mx-4 mt-4 flex gap-2 overflow-x-auto px-4 pb-1 [scrollbar-width:none]">${hallChips(v.halls, v.hallId)}</div>
   ${monthCard(v)}
   ${monthTools()}

@@ -143,8 +143,12 @@ describe('the month', () => {
     const ctx = context();
     answer(ctx, { halls: [hall('h1'), hall('h2')], bookings: [] });
     await mount(schedule, ctx);
+    const said = () => document.querySelector('#live-polite')?.lastElementChild?.textContent;
     ctx.view.querySelector<HTMLElement>('[data-hall="h2"]')!.click();
+    // The slots of the day drawn anew for the other hall are said with their day.
+    expect(said()).toMatch(/, \d+ smena$/);
     ctx.view.querySelector<HTMLElement>('#next-month')!.click();
+    expect(said()).toBe('Yanvar 2027');
     await vi.waitFor(() => expect(cell(ctx, '2027-01-01')?.getAttribute('aria-pressed')).toBe('true'));
     expect(ctx.view.querySelector('#month-title')?.textContent).toBe('Yanvar 2027');
     expect(calendarOf(ctx)).toHaveBeenLastCalledWith('v1', '2027-01-01', '2027-01-31');

@@ -1,6 +1,7 @@
 import type { Calendar, CalendarHall, IsoDate, Venue } from '../../api/types';
 import type { Screen, ScreenContext } from '../../app';
 import {
+  announce,
   emptyState,
   errorText,
   html,
@@ -67,7 +68,7 @@ const NO_HALLS = emptyState(
   'meeting_room',
   "Faol zal yo'q",
   "Jadval yuritish uchun avval zal qo'shing.",
-  html`<button type="button" id="to-halls" class="pressable mt-3 h-11 rounded-field bg-gradient-brand px-5 text-[15px] font-semibold text-on-primary">Zallar</button>`,
+  html`<button type="button" id="to-halls" class="pressable mt-3 min-h-11 py-2 rounded-field bg-gradient-brand px-5 text-body font-semibold text-on-primary">Zallar</button>`,
 );
 
 type Context = ScreenContext<ScheduleData>;
@@ -145,17 +146,27 @@ export const schedule: Screen<ScheduleData> = {
       if (ctx.data && !waiting()) act(ctx.data, el);
     };
     onTap(view, '#to-halls', () => ctx.nav('halls'));
+    /** The slot list drawn anew in place is said: its day and how many sessions it holds. */
+    const announceDay = () => {
+      const day = view.querySelector('#day-label')?.textContent ?? '';
+      const count = view.querySelector('#session-count')?.textContent ?? '';
+      announce(count ? `${day}, ${count}` : day);
+    };
     onTap(view, '[data-hall]', (chip) => {
       place.hallId = chip.dataset.hall;
       // While a month loads, its load takes the hall when its answer is in.
-      if (ctx.data && !waiting()) ctx.set({ ...ctx.data, hallId: place.hallId });
+      if (!ctx.data || waiting()) return;
+      ctx.set({ ...ctx.data, hallId: place.hallId });
+      announceDay();
     });
     onTap(
       view,
       '[data-date]',
       withData((data, cell) => {
         place.day = cell.dataset.date;
-        if (place.day) ctx.set({ ...data, day: place.day });
+        if (!place.day) return;
+        ctx.set({ ...data, day: place.day });
+        announceDay();
       }),
     );
     onTap(
@@ -180,6 +191,7 @@ export const schedule: Screen<ScheduleData> = {
       calendar?.setAttribute('aria-busy', 'true');
       const title = calendar?.querySelector('#month-title');
       if (title) title.textContent = monthTitle(year, month);
+      announce(monthTitle(year, month));
       void ctx.reloadQuietly();
     });
     onTap(

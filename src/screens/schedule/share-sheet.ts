@@ -1,6 +1,6 @@
 import type { Calendar, CalendarHall, Venue } from '../../api/types';
 import type { Sheet, SheetContext } from '../../app';
-import { attrs, html, INPUT_CLASS, onTap, type Raw, timeOfDay, toast, todayIso } from '../../ui';
+import { ACTIONS_ROW, attrs, html, INPUT_CLASS, onTap, type Raw, timeOfDay, toast, todayIso } from '../../ui';
 import { hourRange, monthRange } from '../../venue';
 import { freeDatesText, telegramLink } from './free-dates';
 import { buttonContent, caption, monthStepper, PRIMARY, SECONDARY, switchRow } from './sheet-parts';
@@ -66,12 +66,12 @@ function hallSelect(halls: readonly CalendarHall[], chosen: string): Raw {
 function sessionChips(hall: CalendarHall, chosen: readonly string[]): Raw {
   const sessions = activeSessions(hall);
   if (sessions.length === 0) {
-    return html`<p class="text-[13px] leading-[18px] text-outline">Bu zalda faol smena yo'q.</p>`;
+    return html`<p class="text-body-sm text-outline">Bu zalda faol smena yo'q.</p>`;
   }
   return html`<div class="flex flex-wrap gap-2">${sessions.map((session) => {
     const on = chosen.includes(session.id);
     const look = on ? 'bg-on-surface text-surface' : 'bg-surface-container text-on-surface';
-    return html`<button type="button" data-session="${session.id}" aria-pressed="${on ? 'true' : 'false'}" class="pressable h-11 max-w-full rounded-full px-4 ${look}"><span class="block truncate text-[13px] leading-4 font-semibold">${session.name} ${hourRange(session)}</span></button>`;
+    return html`<button type="button" data-session="${session.id}" aria-pressed="${on ? 'true' : 'false'}" class="pressable min-h-11 py-2 max-w-full rounded-full px-4 ${look}"><span class="min-w-0 text-center block text-label font-semibold wrap-break-word">${session.name} ${hourRange(session)}</span></button>`;
   })}</div>`;
 }
 
@@ -94,10 +94,10 @@ function textOf({ choice, calendar }: ShareData, start: ShareStart): string | nu
 /** The text as it will be sent, or why it is not there yet. */
 function preview(data: ShareData, hall: CalendarHall, text: string | null): Raw {
   if (text === null && data.calendar && activeSessions(hall).length === 0) {
-    return html`<p class="text-[13px] leading-[18px] text-outline">Bu zalda faol smena yo'q: ulashadigan kun yo'q.</p>`;
+    return html`<p class="text-body-sm text-outline">Bu zalda faol smena yo'q: ulashadigan kun yo'q.</p>`;
   }
   if (text === null) return html`<div class="skeleton h-32 w-full rounded-field" aria-busy="true"></div>`;
-  return html`<p id="share-text" class="rounded-field bg-surface-container px-3.5 py-3 text-[13px] leading-[18px] break-words whitespace-pre-wrap text-on-surface">${text}</p>`;
+  return html`<p id="share-text" class="rounded-field bg-surface-container px-3.5 py-3 text-body-sm break-words whitespace-pre-wrap text-on-surface">${text}</p>`;
 }
 
 function body(data: ShareData, { start }: Context): Raw {
@@ -121,7 +121,7 @@ function actions(data: ShareData, { start }: Context): Raw {
     : html`<a id="share-telegram" aria-disabled="true" class="${SECONDARY} opacity-50">${buttonContent('send', 'Telegram', 'text-brand')}</a>`;
   return html`<div class="flex flex-col gap-3">
   <button type="button" id="share-send" ${attrs({ disabled: !ready })} class="${PRIMARY}">${buttonContent('share', 'Ulashish')}</button>
-  <div class="grid grid-cols-2 gap-3">
+  <div class="${ACTIONS_ROW}">
     <button type="button" id="share-copy" ${attrs({ disabled: !ready })} class="${SECONDARY}">${buttonContent('content_copy', 'Nusxa olish', 'text-brand')}</button>
     ${telegram}
   </div>

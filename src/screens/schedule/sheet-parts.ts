@@ -5,13 +5,13 @@ export const caption = (text: string, id?: string): Raw =>
   html`<span ${attrs({ id })} class="${LABEL_CLASS}">${text}</span>`;
 
 export const PRIMARY =
-  'pressable flex h-12 w-full min-w-0 items-center justify-center gap-2 rounded-field bg-gradient-brand px-4 text-on-primary';
+  'pressable flex min-h-12 w-full min-w-0 items-center justify-center gap-2 rounded-field bg-gradient-brand px-4 py-2 text-on-primary';
 export const SECONDARY =
-  'pressable flex h-12 w-full min-w-0 items-center justify-center gap-2 rounded-field border border-outline-variant bg-surface-low px-4 text-on-surface';
+  'pressable flex min-h-12 w-full min-w-0 items-center justify-center gap-2 rounded-field border border-outline-variant bg-surface-low px-4 py-2 text-on-surface';
 
-/** A button's glyph and label; the label ellipsises on a narrow phone. */
+/** A button's glyph and label; the label wraps on a narrow phone. */
 export function buttonContent(glyph: Glyph, label: string, glyphClass = ''): Raw {
-  return html`${icon(glyph, `shrink-0 text-[20px] ${glyphClass}`)}<span class="truncate text-[15px] leading-5 font-semibold">${label}</span>`;
+  return html`${icon(glyph, `shrink-0 text-[20px] ${glyphClass}`)}<span class="min-w-0 text-center text-title-sm font-semibold wrap-break-word">${label}</span>`;
 }
 
 /** One on/off row: the whole row is the switch, so the target is the row's height. */
@@ -19,7 +19,7 @@ export function switchRow(id: string, label: string, on: boolean): Raw {
   const track = on ? 'bg-gradient-brand' : 'bg-outline-variant';
   const knob = on ? 'translate-x-5' : 'translate-x-0';
   return html`<button type="button" id="${id}" role="switch" aria-checked="${on ? 'true' : 'false'}" class="pressable flex min-h-12 w-full items-center gap-3 rounded-field px-1 text-left">
-  <span class="min-w-0 flex-1 text-[15px] leading-5 text-on-surface">${label}</span>
+  <span class="min-w-0 flex-1 text-title-sm text-on-surface">${label}</span>
   <span class="relative inline-flex h-7 w-12 shrink-0 items-center rounded-full p-1 ${track}" aria-hidden="true"><span class="block size-5 rounded-full bg-white shadow-card transition-transform ${knob}"></span></span>
 </button>`;
 }
@@ -28,7 +28,7 @@ export function switchRow(id: string, label: string, on: boolean): Raw {
 export function monthStepper(year: number, month: number, back = true): Raw {
   return html`<div class="flex items-center justify-between gap-2 rounded-field bg-surface-container">
   <button type="button" data-step="-1" aria-label="Oldingi oy" ${attrs({ disabled: !back })} class="pressable grid size-12 shrink-0 place-items-center rounded-field disabled:opacity-40">${icon('chevron_left', 'text-[24px]')}</button>
-  <span data-month class="min-w-0 truncate text-[15px] leading-5 font-semibold">${MONTHS[month]} ${year}</span>
+  <span data-month class="min-w-0 wrap-break-word text-title-sm font-semibold">${MONTHS[month]} ${year}</span>
   <button type="button" data-step="1" aria-label="Keyingi oy" class="pressable grid size-12 shrink-0 place-items-center rounded-field">${icon('chevron_right', 'text-[24px]')}</button>
 </div>`;
 }
@@ -49,7 +49,7 @@ export function segmented(
     (c) => {
       const on = c.value === chosen;
       const look = on ? 'bg-gradient-brand text-on-primary' : 'text-on-surface';
-      return html`<button type="button" ${attrs({ [`data-${name}`]: c.value })} aria-pressed="${on ? 'true' : 'false'}" class="pressable h-11 min-w-0 rounded-[11px] px-2 ${look}"><span class="block truncate text-[13px] leading-4 font-semibold">${c.label}</span></button>`;
+      return html`<button type="button" ${attrs({ [`data-${name}`]: c.value })} aria-pressed="${on ? 'true' : 'false'}" class="pressable min-h-11 py-2 min-w-0 rounded-[11px] px-2 ${look}"><span class="min-w-0 text-center block text-label font-semibold wrap-break-word">${c.label}</span></button>`;
     },
   )}</div>`;
 }
