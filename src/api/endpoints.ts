@@ -9,9 +9,11 @@ import type {
   HallBody,
   HallUpdateBody,
   IsoDate,
+  ListPage,
   Member,
   MemberUpdateBody,
   Page,
+  PageAsk,
   Role,
   SessionBody,
   SessionUpdateBody,
@@ -43,6 +45,19 @@ export function listOf<T>(answer: T[] | Page<T> | null | undefined): T[] {
   return Array.isArray(results) ? (results as T[]) : [];
 }
 
+/**
+ * A list answer as a page: a page as it came (its count taken from its results when it gives
+ * none), a bare list as the whole list, anything else as an empty one.
+ */
+export function pageOf<T>(answer: T[] | Page<T> | null | undefined): ListPage<T> {
+  if (Array.isArray(answer)) return { results: answer, next: null, count: answer.length, whole: true };
+  const results = listOf(answer);
+  const page = answer as Page<T> | null | undefined;
+  const next = typeof page?.next === 'string' && page.next ? page.next : null;
+  const count = typeof page?.count === 'number' ? page.count : results.length;
+  return { results, next, count, whole: false };
+}
+
 /** A multipart body with exactly one field holding the picked file under its own name. */
 function fileForm(field: string, file: File): FormData {
   const form = new FormData();
@@ -68,8 +83,15 @@ export const owner = {
 
   calendar: (id: string, from: IsoDate, to: IsoDate) =>
     api.get<Calendar>(`${venuePath(id)}calendar/`, { from, to }),
-  bookings: (id: string, query: BookingsQuery = {}) =>
-    api.get<Booking[] | Page<Booking>>(`${venuePath(id)}bookings/`, query).then(listOf),
+  /** A page of the list; a backend that pages nothing answers the whole list. */
+  bookings: (id: string, query: BookingsQuery, page: PageAsk) =>
+    api
+      .get<Booking[] | Page<Booking>>(`${venuePath(id)}bookings/`, {
+        ...query,
+        page_size: page.size,
+        cursor: page.cursor,
+      })
+      .then(pageOf),
   createEntry: (id: string, body: EntryBody) => api.post<unknown>(`${venuePath(id)}bookings/`, body),
   updateEntry: (id: string, bid: string, body: EntryUpdateBody) =>
     api.patch<unknown>(bookingPath(id, bid), body),

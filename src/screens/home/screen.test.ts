@@ -37,11 +37,13 @@ function calendarOf(bookings: Booking[]): Calendar {
   return { halls: [{ ...VENUE.halls[0], sessions }], bookings };
 }
 
+/** The lists as a backend that pages nothing answers them: whole, whatever the query. */
 function answer(ctx: TestContext, calendar: Calendar, pending: Booking[] = [], week: Booking[] = []) {
   vi.mocked(ctx.api.owner.calendar).mockResolvedValue(calendar);
-  vi.mocked(ctx.api.owner.bookings).mockImplementation((_id, q) =>
-    Promise.resolve(q?.status === 'REQUESTED' ? pending : week),
-  );
+  vi.mocked(ctx.api.owner.bookings).mockImplementation(async (_id, q) => {
+    const results = q.status === 'REQUESTED' ? pending : week;
+    return { results, next: null, count: results.length, whole: true };
+  });
 }
 
 function context(active = () => true, venue: Venue = VENUE) {
@@ -71,12 +73,19 @@ describe('the dashboard', () => {
     await mount(home, ctx);
     const today = todayIso();
     expect(ctx.api.owner.calendar).toHaveBeenCalledWith('v1', `${today.slice(0, 8)}01`, expect.any(String));
-    expect(ctx.api.owner.bookings).toHaveBeenCalledWith('v1', { status: 'REQUESTED', from: today });
-    expect(ctx.api.owner.bookings).toHaveBeenCalledWith('v1', {
-      status: 'CONFIRMED',
-      from: expect.any(String),
-      to: expect.any(String),
-    });
+    const one = { size: 1 };
+    expect(ctx.api.owner.bookings).toHaveBeenCalledWith('v1', { status: 'REQUESTED', from: today }, one);
+    expect(ctx.api.owner.bookings).toHaveBeenCalledWith(
+      'v1',
+      { status: 'REQUESTED', from: today, created_on: today },
+      one,
+    );
+    expect(ctx.api.owner.bookings).toHaveBeenCalledWith(
+      'v1',
+      { status: 'CONFIRMED', from: expect.any(String), to: expect.any(String) },
+      one,
+    );
+    expect(ctx.api.owner.bookings).toHaveBeenCalledTimes(3);
   });
 
   test('draws the figures, counts them up and lists today by start time', async () => {

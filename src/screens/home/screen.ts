@@ -1,4 +1,4 @@
-import type { Venue } from '../../api/types';
+import type { BookingsQuery, Venue } from '../../api/types';
 import type { Screen, ScreenContext } from '../../app';
 import {
   COUNT_UP_MS,
@@ -49,12 +49,15 @@ async function load(ctx: ScreenContext): Promise<HomeData> {
   const [year, month] = today.split('-').map(Number);
   const [first, last] = monthRange(year, month - 1);
   const [monday, sunday] = weekRange();
-  const [calendar, pending, week] = await Promise.all([
+  // The lists' counts come with one-record pages; the records themselves are not needed.
+  const count = (query: BookingsQuery) => ctx.api.owner.bookings(venue.id, query, { size: 1 });
+  const [calendar, pending, madeToday, week] = await Promise.all([
     ctx.api.owner.calendar(venue.id, first, last),
-    ctx.api.owner.bookings(venue.id, { status: 'REQUESTED', from: today }),
-    ctx.api.owner.bookings(venue.id, { status: 'CONFIRMED', from: monday, to: sunday }),
+    count({ status: 'REQUESTED', from: today }),
+    count({ status: 'REQUESTED', from: today, created_on: today }),
+    count({ status: 'CONFIRMED', from: monday, to: sunday }),
   ]);
-  return { venue, today, figures: dashboard({ calendar, pending, week, venue }, today) };
+  return { venue, today, figures: dashboard({ calendar, pending, madeToday, week, venue }, today) };
 }
 
 /** The home dashboard: the month's revenue and occupancy, requests, the week and today's slots. */

@@ -1,17 +1,8 @@
 import { fits, type SearchKey, searchKey } from '../../api/search';
-import type { Booking, IsoDate } from '../../api/types';
-import { addMonthsIso } from '../../ui';
+import type { Booking } from '../../api/types';
 
 /** How long typing must pause before the search runs, in ms. */
 export const SEARCH_DELAY_MS = 300;
-
-/** The search reaches this far back and ahead of today, in months. */
-export const SEARCH_BACK_MONTHS = 12;
-export const SEARCH_AHEAD_MONTHS = 24;
-
-export function searchRange(today: IsoDate): { from: IsoDate; to: IsoDate } {
-  return { from: addMonthsIso(today, -SEARCH_BACK_MONTHS), to: addMonthsIso(today, SEARCH_AHEAD_MONTHS) };
-}
 
 export { searchKey };
 
