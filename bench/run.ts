@@ -7,6 +7,7 @@ import { CALENDAR_BENCHES, livenessUndecoded } from './calendar.ts';
 import { engines, postgresFound } from './engines.ts';
 import { type FigureBench, figureCheck, figureLine } from './figures.ts';
 import { firstLaunch } from './first-launch.ts';
+import { complexPages, complexPagesUncached } from './pages.ts';
 import { scheduleRedraw } from './schedule.ts';
 import { signInBurst, signInShare } from './sign-in-burst.ts';
 import { splash } from './splash.ts';
@@ -39,6 +40,8 @@ const BENCHES: Bench[] = [
   historyCalendar,
   historyCalendarUncached,
   ...CALENDAR_BENCHES,
+  complexPages,
+  complexPagesUncached,
   requestsScreenYear,
   requestsScreenAll,
   signInBurst,

@@ -4,6 +4,7 @@ import {
   type Database,
   InTransaction,
   type Mode,
+  type Reads,
   type Sql,
   Statements,
   type TransactionOptions,
@@ -127,6 +128,11 @@ export class PostgresDatabase extends Statements implements Database {
     });
     // An idle connection the server closed (a restart): the pool drops it and opens another.
     this.pool.on('error', () => {});
+  }
+
+  /** The pool's connections read beside each other; none holds this thread. */
+  get reads(): Reads {
+    return this;
   }
 
   /** PostgreSQL has no such mark to read without a round trip; what is remembered is asked again. */

@@ -155,23 +155,22 @@ export class BookingsRepo {
    * Entries of the range that hold or ask for a slot (REQUESTED, CONFIRMED and BLOCKED) as the
    * answer's JSON list, in slot order.
    */
-  async calendarJson(venueId: number, from: string, to: string): Promise<string> {
-    const records = await this.sql.column<string>(
+  async calendarJson(venueId: number, from: string, to: string): Promise<Buffer> {
+    return this.sql.reads.jsonList(
       `${this.selectJson('FROM bookings b')} WHERE b.venue_id = ? AND b.date BETWEEN ? AND ?
           AND b.status IN ('REQUESTED', 'CONFIRMED', 'BLOCKED') ${SLOT_ORDER}`,
       [venueId, from, to],
     );
-    return jsonList(records);
   }
 
   /**
    * Oldest first: a decided status (confirmed, rejected, cancelled) in the order the bookings were
    * made, anything else in slot order; a search's matches the latest slot first.
    */
-  async listJson(venueId: number, filter: BookingFilter): Promise<string> {
+  async listJson(venueId: number, filter: BookingFilter): Promise<Buffer> {
     if (filter.search) {
       const found = await this.found(venueId, filter);
-      return jsonList((await this.inOrder(venueId, found)).map((r) => r.record));
+      return Buffer.from(jsonList((await this.inOrder(venueId, found)).map((r) => r.record)));
     }
     const where = whereOf(venueId, filter);
     const decided = isDecided(filter.status);
@@ -181,18 +180,17 @@ export class BookingsRepo {
       decided && !(filter.from && filter.to)
         ? `FROM bookings b ${this.sql.dialect.indexedBy('bookings_venue_status_made')}`
         : 'FROM bookings b';
-    const records = await this.sql.column<string>(
+    return this.sql.reads.jsonList(
       `${this.selectJson(from)} WHERE ${where.sql} ${decided ? MADE_ORDER : SLOT_ORDER}`,
       where.values,
     );
-    return jsonList(records);
   }
 
   /** How many bookings the list holds, whatever page is asked. */
   async count(venueId: number, filter: BookingFilter): Promise<number> {
     if (filter.search) return (await this.found(venueId, filter)).length;
     const where = whereOf(venueId, filter);
-    return (await this.sql.value<number>(
+    return (await this.sql.reads.value<number>(
       `SELECT COUNT(*) FROM bookings b WHERE ${where.sql}`,
       where.values,
     ))!;
@@ -217,7 +215,7 @@ export class BookingsRepo {
       isDecided(filter.status) && !(filter.from && filter.to)
         ? `FROM bookings b ${this.sql.dialect.indexedBy('bookings_venue_status_newest')}`
         : 'FROM bookings b';
-    const rows = await this.sql.all<PageRow>(
+    const rows = await this.sql.reads.all<PageRow>(
       `SELECT ${bookingJsonOf(this.sql.dialect)} AS record, ${RIVALS} AS rivals, ${order.select}
          ${joined(from)} WHERE ${where.sql}${after ? ` AND ${after.sql}` : ''} ${order.orderBy} LIMIT ?`,
       [...where.values, ...(after?.values ?? []), ask.size + 1],
@@ -236,7 +234,7 @@ export class BookingsRepo {
     const key = filter.search!;
     const where = whereOf(venueId, filter);
     const search = searchColumns(this.sql.dialect, key);
-    const rows = await this.sql.all<SearchRow & { id: number }>(
+    const rows = await this.sql.reads.all<SearchRow & { id: number }>(
       `SELECT b.id AS id, ${search.select}, ${LATEST_SLOT.select} ${joined('FROM bookings b')}
         WHERE ${where.sql} AND ${search.where} ${LATEST_SLOT.orderBy}`,
       [...where.values, ...search.values],
@@ -263,7 +261,7 @@ export class BookingsRepo {
   /** The records of these bookings, with their rivals, in the order given. */
   private async inOrder(venueId: number, bookings: readonly { id: number }[]): Promise<PageRow[]> {
     if (bookings.length === 0) return [];
-    const rows = await this.sql.all<PageRow & { id: number }>(
+    const rows = await this.sql.reads.all<PageRow & { id: number }>(
       `SELECT b.id AS id, ${bookingJsonOf(this.sql.dialect)} AS record, ${RIVALS} AS rivals
          ${joined('FROM bookings b')} WHERE b.venue_id = ? AND b.id IN (${bookings.map(() => '?').join(', ')})`,
       [venueId, ...bookings.map((b) => b.id)],

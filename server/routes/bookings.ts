@@ -24,16 +24,18 @@ const SEARCH_MAX = 100;
 const listKey = (f: BookingFilter) =>
   `bookings ${f.status ?? ''} ${f.from ?? ''} ${f.to ?? ''} ${f.createdOn ?? ''} ${f.search ? `${f.search.kind}:${f.search.kind === 'name' ? f.search.text : f.search.digits}` : ''}`;
 const JSON_TYPE = 'application/json; charset=utf-8';
+/** A calendar's answer, `{"halls":[…],"bookings":[…]}`, put together out of its two lists' bytes. */
+const [HALLS, BOOKINGS, END] = ['{"halls":', ',"bookings":', '}'].map((t) => Buffer.from(t));
 
 /**
  * A cached answer, compressed (once per encoding) where it is long enough and the client takes it.
  * The list routes' schemas stay as their contract; their text is made without the serializer.
  */
-function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: CachedAnswer) {
+async function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: CachedAnswer) {
   reply.type(JSON_TYPE).header('vary', 'accept-encoding');
-  const encoding = answer.text.length >= COMPRESS_MIN_BYTES ? acceptedEncoding(request) : null;
-  if (!encoding) return reply.send(answer.text);
-  return reply.header('content-encoding', encoding).send(answer.in(encoding));
+  const encoding = answer.body.length >= COMPRESS_MIN_BYTES ? acceptedEncoding(request) : null;
+  if (!encoding) return reply.send(answer.body);
+  return reply.header('content-encoding', encoding).send(await answer.in(encoding));
 }
 
 /** Closed slots belong to the schedule; everything else is a booking matter. */
@@ -96,7 +98,8 @@ export async function bookingRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
             hallRows.map((h) => toHall(h, venue.base_price_tiyin, sessions.get(h.id) ?? [])),
           );
         });
-        return `{"halls":${hallList.text},"bookings":${await bookings.calendarJson(venue.id, from!, to!)}}`;
+        const list = await bookings.calendarJson(venue.id, from!, to!);
+        return Buffer.concat([HALLS, hallList.body, BOOKINGS, list, END]);
       });
       return sendAnswer(request, reply, calendar);
     },
