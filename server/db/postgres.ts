@@ -135,6 +135,19 @@ export class PostgresDatabase extends Statements implements Database {
     return this;
   }
 
+  /**
+   * Joined by the database: one row comes over, not one per record, which the driver would read
+   * one by one on this thread. The rows are numbered as the query hands them over and joined in
+   * that order, which an aggregate of its own would not keep where it runs in parallel.
+   */
+  override async jsonList(text: string, params: readonly Value[] = []): Promise<Buffer> {
+    const joined = await this.value<string>(
+      `SELECT string_agg(r.j, ',' ORDER BY r.n) FROM (SELECT q.j, row_number() OVER () AS n FROM (${text}) AS q (j)) AS r`,
+      params,
+    );
+    return Buffer.from(`[${joined ?? ''}]`);
+  }
+
   /** PostgreSQL has no such mark to read without a round trip; what is remembered is asked again. */
   changeMark(): null {
     return null;
