@@ -1,7 +1,7 @@
 import type { Sql, Value } from '../server/db/sql.ts';
 import { addDays, type BookingStatus, localDate } from '../server/domain.ts';
 import { createRepos } from '../server/repos/index.ts';
-import { insertRows } from './seeding.ts';
+import { insertBookings } from './seeding.ts';
 
 /** A small deterministic generator, so that every run lays out the same history. */
 function random(seed: number): () => number {
@@ -117,9 +117,6 @@ export async function seedHistory(
     ]);
     made++;
   }
-  const columns = ['venue_id', 'hall_session_id', 'date', 'status', 'source', 'event_type', 'guest_count']
-    .concat(['quoted_price_tiyin', 'contact_name', 'contact_phone', 'requester_id', 'created_by', 'note'])
-    .concat(['venue_note', 'created_at', 'updated_at']);
-  await insertRows(db, 'bookings', columns, rows);
+  await insertBookings(db, rows);
   return { venueId: venue.id, sessions };
 }

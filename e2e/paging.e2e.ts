@@ -4,7 +4,7 @@ import { DEFAULT_DEMO_PASSWORD, DEMO_OWNER, DEMO_VENUE_NAMES } from '../server/d
 import type { Booking, Calendar, Venue } from '../src/api/types';
 import { addDaysIso, todayIso } from '../src/ui/dates';
 import { apiAs, type Call, itemsOf } from './harness/api';
-import { signIn, useSuite } from './harness/browser';
+import { openTab, signIn, useSuite } from './harness/browser';
 
 const suite = useSuite();
 
@@ -38,15 +38,8 @@ beforeAll(async () => {
   confirmed = (await call<Booking[]>(`${path}/bookings/?status=CONFIRMED`)).map((b) => b.id).reverse();
 });
 
-async function openRequests(page: Page): Promise<void> {
-  await signIn(page, DEMO_OWNER.phone.replace('+998', ''), DEFAULT_DEMO_PASSWORD);
-  await page.waitForFunction(
-    (name) => document.getElementById('venue-name')?.textContent === name,
-    DEMO_VENUE_NAMES.main,
-  );
-  await page.click('[data-tab="requests"]');
-  await page.waitForSelector('[data-list] > :not([aria-busy])');
-}
+const openRequests = (page: Page) =>
+  openTab(page, DEMO_OWNER.phone, 'requests', '[data-list] > :not([aria-busy])');
 
 const shownIds = (page: Page) =>
   page
