@@ -14,6 +14,8 @@ export interface Figure {
   atMost?: number;
   /** The target on the value itself, for a figure where more is better. */
   atLeast?: number;
+  /** Why the figure misses its target whatever its value (what it measured did not happen as it must). */
+  failed?: string;
 }
 
 export interface FigureBench {
@@ -39,7 +41,7 @@ export function figureCheck(f: Figure): string | null {
     f.atLeast !== undefined && { met: f.value >= f.atLeast, says: `≥ ${amount(f.atLeast, f.unit)}` },
   ].filter((c) => c !== false);
   if (checks.length === 0) return null;
-  const met = checks.every((c) => c.met);
-  const target = checks.map((c) => c.says).join(', ');
+  const met = checks.every((c) => c.met) && !f.failed;
+  const target = [...checks.map((c) => c.says), ...(f.failed ? [f.failed] : [])].join(', ');
   return `${met ? 'met   ' : 'MISSED'}  ${f.name}: ${amount(f.value, f.unit)} (target ${target})`;
 }

@@ -13,6 +13,7 @@ import { signInBurst, signInShare } from './sign-in-burst.ts';
 import { splash } from './splash.ts';
 import { startUp } from './start-up.ts';
 import { suite } from './suite.ts';
+import { taps } from './taps.ts';
 import type { TargetInfo } from './target.ts';
 import {
   bookingLists,
@@ -52,7 +53,16 @@ const BENCHES: Bench[] = [
 ];
 
 /** Figures measured outside the load generator: the build's bytes, time in the browser. */
-const FIGURES: FigureBench[] = [signInShare, bytes, firstLaunch, startUp, splash, scheduleRedraw, suite];
+const FIGURES: FigureBench[] = [
+  signInShare,
+  bytes,
+  firstLaunch,
+  startUp,
+  splash,
+  scheduleRedraw,
+  taps,
+  suite,
+];
 
 const { values } = parseArgs({
   options: {

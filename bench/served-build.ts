@@ -4,9 +4,10 @@ import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
 import { buildApp } from '../server/app.ts';
 import { loadConfig } from '../server/config.ts';
-import { DEFAULT_DEMO_PASSWORD } from '../server/demo.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_OWNER } from '../server/demo.ts';
 import { seedDemo } from '../server/seed.ts';
 import { seedBusyMonth } from './busy-month.ts';
 
@@ -85,4 +86,20 @@ export async function serveBuild(): Promise<ServedBuild> {
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** Signs the demo owner in through the app's own form, as a user would, until the tab bar shows. */
+export async function signInOwner(page: Page, base: string): Promise<void> {
+  await page.goto(`${base}/#/login`);
+  await page.fill('#phone_number', DEMO_OWNER.phone.replace('+998', ''));
+  await page.fill('#password', DEFAULT_DEMO_PASSWORD);
+  await page.click('#submit');
+  await page.waitForSelector('#tabbar');
+}
+
+/** Switches to the venue named `name` through the header's venue switch, until the header names it. */
+export async function chooseVenue(page: Page, name: string): Promise<void> {
+  await page.click('#switch-venue');
+  await page.locator('.sheet button', { hasText: name }).click();
+  await page.waitForFunction((n) => document.getElementById('venue-name')?.textContent === n, name);
 }

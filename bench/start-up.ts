@@ -4,10 +4,9 @@ import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/harness/chromium.ts';
-import { DEFAULT_DEMO_PASSWORD, DEMO_OWNER } from '../server/demo.ts';
 import { median } from './browser.ts';
 import type { FigureBench } from './figures.ts';
-import { serveBuild } from './served-build.ts';
+import { chooseVenue, serveBuild, signInOwner } from './served-build.ts';
 
 /** Runs of each page; the figures are their medians. */
 const RUNS = 3;
@@ -76,17 +75,8 @@ export const startUp: FigureBench = {
       const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
       const context = browser.contexts()[0];
       const tab = await context.newPage();
-      await tab.goto(`${served.base}/#/login`);
-      await tab.fill('#phone_number', DEMO_OWNER.phone.replace('+998', ''));
-      await tab.fill('#password', DEFAULT_DEMO_PASSWORD);
-      await tab.click('#submit');
-      await tab.waitForSelector('#tabbar');
-      await tab.click('#switch-venue');
-      await tab.locator('.sheet button', { hasText: served.busyVenueName }).click();
-      await tab.waitForFunction(
-        (name) => document.getElementById('venue-name')?.textContent === name,
-        served.busyVenueName,
-      );
+      await signInOwner(tab, served.base);
+      await chooseVenue(tab, served.busyVenueName);
       const cdp = await context.newCDPSession(tab);
       const cold = async () => {
         await cdp.send('Storage.clearDataForOrigin', {

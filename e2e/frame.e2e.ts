@@ -80,6 +80,84 @@ describe('the frame around private screens', () => {
     await page.waitForFunction(() => location.hash === '#/halls');
   });
 
+  test('the requests dot pulses as it appears by transform and opacity alone, which need no main thread', async () => {
+    const page = await suite.open({ path: 'login', motion: true });
+    await signIn(page, localPhone, DEMO_PASSWORD);
+    await page.waitForSelector('#req-dot:not([hidden])');
+    // Anything else than transform and opacity is drawn anew on the main thread every frame, and a
+    // tap meanwhile waits for the next frame to be handled. The screen's entrance ends first.
+    const running = await page.waitForFunction(() => {
+      const list = document.getAnimations().filter((a) => a.playState === 'running');
+      const effect = list[0]?.effect as KeyframeEffect | undefined;
+      if (list.length !== 1 || effect?.target?.id !== 'req-dot') return false;
+      return {
+        on: `#${effect.target.id}${effect.pseudoElement ?? ''}`,
+        animates: [
+          ...new Set(
+            effect
+              .getKeyframes()
+              .flatMap((k) => Object.keys(k))
+              .filter((p) => !['offset', 'computedOffset', 'easing', 'composite'].includes(p)),
+          ),
+        ].sort(),
+      };
+    });
+    expect(await running.jsonValue()).toEqual({ on: '#req-dot::after', animates: ['opacity', 'transform'] });
+  });
+
+  test('the tab tapped pops its icon every time, a tab that popped before included', async () => {
+    const page = await suite.open({ path: 'login', motion: true });
+    await signIn(page, localPhone, DEMO_PASSWORD);
+    await page.waitForSelector('#tabbar');
+    await page.waitForFunction(() => document.getElementById('nav-pill')!.style.width !== '');
+    const pops = (tab: string) =>
+      page.evaluate(
+        (t) =>
+          document
+            .querySelector(`[data-tab="${t}"] .nav-ic`)!
+            .getAnimations()
+            .filter((a) => a.playState === 'running').length,
+        tab,
+      );
+    for (const tab of ['halls', 'business', 'halls']) {
+      await page.click(`[data-tab="${tab}"]`);
+      expect(await pops(tab)).toBe(1);
+      await page.waitForFunction(
+        (t) => document.querySelector(`[data-tab="${t}"] .nav-ic`)!.getAnimations().length === 0,
+        tab,
+      );
+    }
+  });
+
+  test("a tab visited before is drawn within the tap's own task, ahead of the browser's change event", async () => {
+    const page = await suite.open({ path: 'login' });
+    await signIn(page, localPhone, DEMO_PASSWORD);
+    await page.waitForSelector('#view [data-revenue]');
+    await page.click('[data-tab="schedule"]');
+    await page.waitForSelector('#view [data-calendar]');
+    await page.click('[data-tab="home"]');
+    await page.waitForSelector('#view [data-revenue]');
+    // The browser's event comes a task after the tap, when a frame may already have been painted.
+    await page.evaluate(() => {
+      window.addEventListener(
+        'hashchange',
+        () => {
+          const body = document.querySelector('#view [data-body]');
+          Object.assign(window, {
+            atEvent: {
+              tab: document.querySelector('#tabbar [aria-current="page"]')?.getAttribute('data-tab'),
+              drawn: (body?.childElementCount ?? 0) > 0,
+            },
+          });
+        },
+        { once: true },
+      );
+    });
+    await page.click('[data-tab="schedule"]');
+    const atEvent = await page.waitForFunction(() => (window as unknown as { atEvent?: unknown }).atEvent);
+    expect(await atEvent.jsonValue()).toEqual({ tab: 'schedule', drawn: true });
+  });
+
   test('with reduced motion the pill jumps to its tab and the revenue is there at once, not counted up', async () => {
     const page = await suite.open({ path: 'login' });
     await signIn(page, localPhone, DEMO_PASSWORD);

@@ -39,6 +39,8 @@ export interface TestOptions {
   venue?: Venue | null;
   params?: (string | undefined)[];
   isActive?: () => boolean;
+  /** When the page has painted what it holds; at once unless a test holds it. */
+  painted?: () => Promise<void>;
 }
 
 export type TestContext = ScreenContext & {
@@ -127,6 +129,7 @@ export function testContext(options: TestOptions = {}): TestContext {
     isActive: options.isActive ?? (() => true),
     signal: new AbortController().signal,
     setTitle: vi.fn(),
+    painted: options.painted ?? (async () => {}),
     data: undefined,
     set: vi.fn(),
     reload: vi.fn(async () => {}),

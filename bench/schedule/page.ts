@@ -74,6 +74,7 @@ async function start() {
     isActive: () => true,
     signal: new AbortController().signal,
     setTitle: () => {},
+    painted: async () => {},
   };
   const place = base.kept(calendarState);
 

@@ -80,6 +80,11 @@ export interface ScreenBase extends Services {
   /** Aborted once a newer render has begun. */
   signal: AbortSignal;
   setTitle: (text: string) => void;
+  /**
+   * Settles once what the page holds now has been painted: what a tap changed reaches the screen
+   * before work that can wait for the frame after.
+   */
+  painted: () => Promise<void>;
 }
 
 /**

@@ -46,6 +46,35 @@ describe('the screen lifecycle', () => {
     expect(ctx.view.querySelector('#text')!.textContent).toBe('Oltin zal');
   });
 
+  test('an answer in before the skeleton has been painted waits for that paint, a failure too', async () => {
+    let paint = () => {};
+    const painted = vi.fn(() => new Promise<void>((resolve) => (paint = resolve)));
+    const { load, waiting } = answers<string>();
+    const ctx = testContext({ painted });
+    const running = start(screenOf(load), ctx);
+    waiting[0].resolve('tez');
+    await settle();
+    expect(ctx.view.querySelector('#skeleton')).not.toBeNull();
+    paint();
+    await running.ready;
+    expect(ctx.view.querySelector('#text')!.textContent).toBe('tez');
+
+    // Drawn in place, nothing waits: what is on show stays until the answer replaces it.
+    void running.ctx.reloadQuietly();
+    waiting[1].resolve('joyida');
+    await settle();
+    expect(ctx.view.querySelector('#text')!.textContent).toBe('joyida');
+    expect(painted).toHaveBeenCalledOnce();
+
+    const reload = running.ctx.reload();
+    waiting[2].reject(new ApiError(0, 'network_error', 'Tarmoq xatosi.'));
+    await settle();
+    expect(ctx.view.querySelector('#skeleton')).not.toBeNull();
+    paint();
+    await reload;
+    expect(ctx.view.textContent).toContain('Tarmoq xatosi.');
+  });
+
   test('of two loads, only the newer one draws, whichever answers last', async () => {
     const { load, waiting } = answers<string>();
     const ctx = testContext();

@@ -108,17 +108,26 @@ function run<D, C extends ScreenContext<D>>(
     const refocus = focusPlace(body, view);
     const reads = trackReads();
     let answer: D;
+    /**
+     * The skeleton reaches the screen before the answer takes its place, however soon that comes:
+     * the paint that follows a tap shows what the tap opened, and the drawing of the answer (a long
+     * list, say) waits for the frame after.
+     */
+    let shown: Promise<void> | undefined;
     try {
       const pending = screen.load ? screen.load(ctx, signal, data) : (undefined as D);
       fetched = pending instanceof Promise;
       if (fetched && !inPlace) {
         const skeleton = screen.skeleton === undefined ? DEFAULT_SKELETON : screen.skeleton;
         replace(skeleton ?? NOTHING);
+        shown = base.painted();
       }
       // Awaited only when it is a promise: data at hand is drawn in the same turn.
       answer = pending instanceof Promise ? await pending : pending;
+      if (shown) await shown;
     } catch (err) {
       reads.stop();
+      if (shown) await shown;
       if (signal.aborted || !base.isActive()) return;
       loaded = false;
       replace(errorState(err));
@@ -187,6 +196,7 @@ export function runSheet<S, D>(sheet: Sheet<S, D>, opener: ScreenContext<unknown
     isActive: () => !life.signal.aborted && opener.isActive(),
     signal: life.signal,
     setTitle: handle.setTitle,
+    painted: opener.painted,
   };
   run<D, SheetContext<S, D>>(
     sheet,

@@ -8,19 +8,24 @@ let pendingPill = 0;
 /** Follows the tab bar's size, so the pill at rest stays under its tab when the bar is laid out anew. */
 let watcher: ResizeObserver | undefined;
 
-/**
- * The pill's resting place under `button`, measured now. The bar can be laid out again after that
- * (a font that comes late, a turned phone): the watcher measures again then.
- */
-function rest(pill: HTMLElement, bar: HTMLElement, button: HTMLElement): { x: number; w: number } {
+/** The pill's one movement, if one is under way: cancelled without asking the page for its animations. */
+let moving: Animation | undefined;
+
+/** The pill's resting place under `button`, from the boxes of the bar and the button. */
+function measure(bar: HTMLElement, button: HTMLElement): { x: number; w: number } {
   const barBox = bar.getBoundingClientRect();
   const box = button.getBoundingClientRect();
-  const x = box.left - barBox.left;
-  const w = box.width;
-  pill.style.width = `${w}px`;
-  pill.style.transform = `translateX(${x}px)`;
-  lastPillX = x;
-  return { x, w };
+  return { x: box.left - barBox.left, w: box.width };
+}
+
+/**
+ * Puts the pill at rest under `button`, measured now. The bar can be laid out again after that (a
+ * font that comes late, a turned phone): the watcher measures again then.
+ */
+function rest(pill: HTMLElement, at: { x: number; w: number }): void {
+  pill.style.width = `${at.w}px`;
+  pill.style.transform = `translateX(${at.x}px)`;
+  lastPillX = at.x;
 }
 
 /** Puts the pill back under the current tab, without a move, whenever the bar changes size. */
@@ -30,7 +35,7 @@ function watch(bar: HTMLElement): void {
   watcher = new ResizeObserver(() => {
     const pill = document.getElementById('nav-pill');
     const button = bar.querySelector<HTMLElement>('[data-tab][aria-current="page"]');
-    if (pill && button && bar.isConnected) rest(pill, bar, button);
+    if (pill && button && bar.isConnected) rest(pill, measure(bar, button));
   });
   watcher.observe(bar);
   for (const button of bar.querySelectorAll('[data-tab]')) watcher.observe(button);
@@ -49,18 +54,25 @@ export function cancelPendingPill(): void {
   cancelAnimationFrame(pendingPill);
 }
 
-/** The liquid move: the leading edge reaches the new tab first, then the trailing edge follows. */
+/**
+ * The liquid move: the leading edge reaches the new tab first, then the trailing edge follows. It
+ * measures before it writes, and restarts the tab's pop by the animation's name, so that it makes
+ * the page lay out nothing more than the frame will.
+ */
 export function movePill(button: HTMLElement | null, animate = true): void {
   const pill = document.getElementById('nav-pill');
   const bar = document.getElementById('tabbar');
   if (!pill || !button || !bar) return;
+  const at = measure(bar, button);
   const old = lastPillX;
-  for (const running of pill.getAnimations?.() ?? []) running.cancel();
-  const { x, w } = rest(pill, bar, button);
+  moving?.cancel();
+  moving = undefined;
+  rest(pill, at);
+  const { x, w } = at;
   // With reduced motion the pill is put in place: no slide.
   const slide = animate && !prefersReducedMotion();
   if (slide && old !== undefined && Math.abs(old - x) > 1 && typeof pill.animate === 'function') {
-    pill.animate(
+    moving = pill.animate(
       [
         { offset: 0, transform: `translateX(${old}px) scaleY(1)`, width: `${w}px` },
         {
@@ -77,8 +89,9 @@ export function movePill(button: HTMLElement | null, animate = true): void {
     other.style.color = other === button ? 'var(--c-on-primary)' : 'var(--c-outline)';
   }
   if (animate) {
-    button.classList.remove('nav-pop');
-    void button.offsetWidth;
+    // A new name starts the pop over where the same one would keep its finished run.
+    const again = button.classList.contains('nav-pop') && !button.classList.contains('nav-pop-again');
     button.classList.add('nav-pop');
+    button.classList.toggle('nav-pop-again', again);
   }
 }

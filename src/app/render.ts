@@ -8,11 +8,12 @@ import {
   focusScreen,
   html,
   onTap,
+  painted,
   placeToasts,
   setMarkup,
   toast,
 } from '../ui';
-import { currentVenue, loadVenues } from '../venue';
+import { currentVenue, heldVenue, loadVenues } from '../venue';
 import type { ScreenBase } from './context';
 import { runScreen } from './lifecycle';
 import { back, nav, resolve } from './nav';
@@ -84,7 +85,8 @@ export async function render(): Promise<void> {
 
   if (!route.public && !route.noVenue) {
     try {
-      const venue = await currentVenue();
+      // A list of any age says that the account has a venue; the screen asks for it afresh itself.
+      const venue = heldVenue() ?? (await currentVenue());
       if (!venue) return nav('setup', true);
     } catch {
       // The screen asks for the venue itself and shows the failure.
@@ -119,6 +121,7 @@ export async function render(): Promise<void> {
     },
     isActive,
     signal: live.signal,
+    painted,
     setTitle(text) {
       const title = document.getElementById('page-title');
       if (!title) return;

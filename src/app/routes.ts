@@ -33,20 +33,40 @@ export const TABS: readonly Tab[] = [
 const auth = () => import('../screens/auth');
 
 /**
+ * A screen's code asked for once: a later visit gets the same settled promise, which an await takes
+ * within the task that asked (a fresh dynamic import answers a task later, after a frame may have
+ * been painted). A failed load is asked for again on the next visit.
+ */
+function once(load: () => Promise<Screen>): () => Promise<Screen> {
+  let loading: Promise<Screen> | undefined;
+  return () => {
+    loading ??= load().catch((err: unknown) => {
+      loading = undefined;
+      throw err;
+    });
+    return loading;
+  };
+}
+
+/**
  * A screen off the first launch's path (sign-in and home are on it) comes with the style sheet of
  * every screen's utilities; Vite's loader applies the sheet before the screen's module runs.
  */
-const styled =
-  (load: () => Promise<Screen>): (() => Promise<Screen>) =>
-  () =>
-    Promise.all([load(), import('../assets/screens.css')]).then(([screen]) => screen);
+const styled = (load: () => Promise<Screen>): (() => Promise<Screen>) =>
+  once(() => Promise.all([load(), import('../assets/screens.css')]).then(([screen]) => screen));
 
 // Each route of the business family loads its own module, so opening one fetches none of the others.
 export const ROUTES: readonly Route[] = [
-  { re: /^login$/, screen: () => auth().then((m) => m.login), public: true, bare: true, name: 'Kirish' },
+  {
+    re: /^login$/,
+    screen: once(() => auth().then((m) => m.login)),
+    public: true,
+    bare: true,
+    name: 'Kirish',
+  },
   {
     re: /^server$/,
-    screen: () => auth().then((m) => m.server),
+    screen: once(() => auth().then((m) => m.server)),
     public: true,
     bare: true,
     name: 'Server sozlamasi',
@@ -57,7 +77,7 @@ export const ROUTES: readonly Route[] = [
     noVenue: true,
     title: "To'yxona qo'shish",
   },
-  { re: /^home$/, screen: () => import('../screens/home').then((m) => m.home), tab: 'home' },
+  { re: /^home$/, screen: once(() => import('../screens/home').then((m) => m.home)), tab: 'home' },
   // The calendar's screen module itself: its index is the hand-over to the entry, which must not pull the calendar in.
   {
     re: /^schedule$/,

@@ -94,19 +94,21 @@ export function shell(route: Route, hooks: FrameHooks): HTMLElement {
 }
 
 export function switchTab(route: Route): HTMLElement {
-  const old = document.getElementById('view')!;
-  const keep = [...old.classList].filter((c) => c !== 'page' && !c.startsWith('page-enter'));
-  const view = newView(keep);
-  old.replaceWith(view);
   cancelPendingPill();
   const active = tabButton(route.tab);
+  // The pill measures the bar first, while the page is laid out as the last frame left it: after the
+  // view is replaced that would cost a layout of its own.
+  movePill(active, true);
   for (const button of document.querySelectorAll<HTMLElement>('#tabbar [data-tab]')) {
     const on = button === active;
     if (on) button.setAttribute('aria-current', 'page');
     else button.removeAttribute('aria-current');
     button.querySelector('.nav-ic')?.classList.toggle('fill-icon', on);
   }
-  movePill(active, true);
+  const old = document.getElementById('view')!;
+  const keep = [...old.classList].filter((c) => c !== 'page' && !c.startsWith('page-enter'));
+  const view = newView(keep);
+  old.replaceWith(view);
   return view;
 }
 

@@ -45,6 +45,7 @@ export {
   standardForm,
   watchMoney,
 } from './forms';
+export { painted } from './frames';
 export type { Glyph } from './glyph-names';
 export { icon, spinner } from './glyphs';
 export { img } from './images';

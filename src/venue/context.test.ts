@@ -2,7 +2,15 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { selectedVenueId } from '../api';
 import { owner } from '../api/endpoints';
 import type { Capability, Venue } from '../api/types';
-import { can, currentVenue, invalidateVenues, loadVenues, rememberVenue, selectVenue } from './context';
+import {
+  can,
+  currentVenue,
+  heldVenue,
+  invalidateVenues,
+  loadVenues,
+  rememberVenue,
+  selectVenue,
+} from './context';
 
 const held = vi.hoisted(() => ({ venueId: null as string | null, userId: 'u1' as string | null }));
 
@@ -103,6 +111,17 @@ describe('venue cache', () => {
     expect((await currentVenue())?.id).toBe('9');
     expect(venues).toHaveBeenCalledTimes(2);
   });
+});
+
+test('the held venue is the selected one of the list last loaded, however old, and asks nothing', async () => {
+  expect(heldVenue()).toBeUndefined();
+  held.venueId = '2';
+  await loadVenues();
+  now += 10 * 60_000;
+  expect(heldVenue()?.id).toBe('2');
+  held.userId = 'u2';
+  expect(heldVenue()).toBeUndefined();
+  expect(venues).toHaveBeenCalledTimes(1);
 });
 
 describe('currentVenue', () => {

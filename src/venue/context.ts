@@ -41,14 +41,28 @@ export function invalidateVenues(): void {
   generation += 1;
 }
 
-/** The selected venue: the stored id when it is in the list, else the first venue (whose id is then stored). */
-export async function currentVenue(force = false): Promise<Venue | null> {
-  const venues = await loadVenues(force);
+/** The stored venue when it is in the list, else the first venue (whose id is then stored). */
+function chosenOf(venues: Venue[]): Venue | null {
   if (venues.length === 0) return null;
   const stored = selectedVenueId.get();
   const chosen = venues.find((v) => v.id === stored) ?? venues[0];
   if (chosen.id !== stored) selectedVenueId.set(chosen.id);
   return chosen;
+}
+
+/** The selected venue: the stored id when it is in the list, else the first venue (whose id is then stored). */
+export async function currentVenue(force = false): Promise<Venue | null> {
+  return chosenOf(await loadVenues(force));
+}
+
+/**
+ * The selected venue from the list last loaded, however old, without asking the backend; undefined
+ * when no list is held for this account. For what a list of any age answers (whether the account
+ * has a venue at all) where a wait would hold up drawing.
+ */
+export function heldVenue(): Venue | null | undefined {
+  const held = usableCache();
+  return held ? chosenOf(held.venues) : undefined;
 }
 
 /** Stores the id unchecked; the caller redraws. */

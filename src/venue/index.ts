@@ -13,6 +13,7 @@ export {
 export {
   can,
   currentVenue,
+  heldVenue,
   invalidateVenues,
   loadVenues,
   rememberVenue,

@@ -50,7 +50,7 @@ function actions(rights: HallRights): Raw | '' {
 
 /** One hall's card; `index` is its place in the venue's list and picks the banner tone. */
 export function hallCard(hall: Hall, index: number, sessions: readonly Session[], rights: HallRights): Raw {
-  return html`<article data-hall="${hall.id}" class="overflow-hidden rounded-card bg-surface-low shadow-card${hall.is_active ? '' : ' inactive'}">
+  return html`<article data-hall="${hall.id}" class="[content-visibility:auto] [contain-intrinsic-size:auto_18rem] overflow-hidden rounded-card bg-surface-low shadow-card${hall.is_active ? '' : ' inactive'}">
   <div data-banner class="relative flex min-h-24 items-end gap-3 px-4 pt-3 pb-3" style="${toneStyle(index)}">
     <div class="pointer-events-none absolute inset-0 bg-linear-to-b from-transparent to-black/25" aria-hidden="true"></div>
     <h2 class="relative min-w-0 flex-1 line-clamp-2 text-title font-semibold text-on-primary wrap-break-word">${hall.name}</h2>
