@@ -58,7 +58,9 @@ function listRequests(page: Page): URLSearchParams[] {
 
 describe('a decided list a page at a time', () => {
   test('its next page comes as its end scrolls near, and by the button from the keyboard', async () => {
+    // Two pages and a part of a third: the third is the one the keyboard asks for.
     expect(confirmed.length).toBeGreaterThan(2 * 30);
+    expect(confirmed.length).toBeLessThanOrEqual(3 * 30);
     const page = await suite.open({ path: 'login' });
     const asked = listRequests(page);
     await openRequests(page);

@@ -20,9 +20,9 @@ const NOTE_MAX = 1000;
 /** A search query longer than any name or number. */
 const SEARCH_MAX = 100;
 
-/** A list's key among a venue's answers: the same list asked in other words shares it. */
+/** A list's key among a venue's answers: a search asked in other words (case, spaces) shares it. */
 const listKey = (f: BookingFilter) =>
-  `bookings ${f.status ?? ''} ${f.from ?? ''} ${f.to ?? ''} ${f.createdOn ?? ''} ${f.search ? `${f.search.kind}:${f.search.kind === 'name' ? f.search.text : f.search.digits}` : ''}`;
+  `bookings ${f.status ?? ''} ${f.from ?? ''} ${f.to ?? ''} ${f.createdOn ?? ''} ${f.search ? JSON.stringify(f.search) : ''}`;
 const JSON_TYPE = 'application/json; charset=utf-8';
 /** A calendar's answer, `{"halls":[…],"bookings":[…]}`, put together out of its two lists' bytes. */
 const [HALLS, BOOKINGS, END] = ['{"halls":', ',"bookings":', '}'].map((t) => Buffer.from(t));
@@ -121,25 +121,26 @@ export async function bookingRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
       const ask = pageAsk(c, pageOrder(filter));
       c.done();
       const list = listKey(filter);
-      const made = ask
-        ? answers.answer(
-            venue.id,
-            version,
-            `${list} page ${ask.size} ${ask.after?.join(' ') ?? ''}`,
-            async () => {
-              const count = async () =>
-                Number(
-                  (
-                    await answers.answer(venue.id, version, `${list} count`, async () =>
-                      String(await bookings.count(venue.id, filter)),
-                    )
-                  ).text,
-                );
-              return pageJson(await bookings.page(venue.id, filter, ask, count));
-            },
-          )
-        : answers.answer(venue.id, version, list, () => bookings.listJson(venue.id, filter));
-      return sendAnswer(request, reply, await made);
+      if (!ask) {
+        const whole = await answers.answer(venue.id, version, list, () =>
+          bookings.listJson(venue.id, filter),
+        );
+        return sendAnswer(request, reply, whole);
+      }
+      // The list's count is kept as an answer of its own: made once for all of its pages.
+      const count = async () => {
+        const kept = await answers.answer(venue.id, version, `${list} count`, async () =>
+          String(await bookings.count(venue.id, filter)),
+        );
+        return Number(kept.text);
+      };
+      const page = await answers.answer(
+        venue.id,
+        version,
+        `${list} page ${ask.size} ${ask.after ?? ''}`,
+        async () => pageJson(await bookings.page(venue.id, filter, ask, count)),
+      );
+      return sendAnswer(request, reply, page);
     },
   );
 

@@ -70,8 +70,9 @@ const NEAR = '0px 0px 100% 0px';
  * screen's height of view. `more` shows the next part and says how many records it added (0 when
  * the list it was for has been replaced meanwhile); it throws when the part could not be had,
  * which a toast says, and scrolling shows nothing more until the button is pressed again. After a
- * press the focus moves to the first record added (a `[data-id]` of `root`), so that the keyboard
- * and a screen reader go on where the list went on. `check` is called after each draw, so that a
+ * press (also one made while a part that scrolling asked for was on its way) the focus moves to the
+ * first record added (a `[data-id]` of `root`), so that the keyboard and a screen reader go on
+ * where the list went on. `check` is called after each draw, so that a
  * button drawn anew, or still near after a part was added, is watched.
  */
 export function watchMore(
@@ -80,6 +81,8 @@ export function watchMore(
   more: () => Promise<number>,
 ): { check(): void } {
   let running = false;
+  /** Pressed while a part was already on its way: that part is the press's. */
+  let pressedMeanwhile = false;
   let failed = false;
   const watcher =
     typeof IntersectionObserver === 'undefined'
@@ -102,14 +105,16 @@ export function watchMore(
   }
 
   async function run(button: HTMLElement, pressed: boolean): Promise<void> {
-    if (running || (failed && !pressed)) return;
+    if (running) return;
+    if (failed && !pressed) return;
     running = true;
+    pressedMeanwhile = false;
     failed = false;
     const before = root.querySelectorAll('[data-id]').length;
     const restore = busy(button);
     try {
       const added = await more();
-      if (signal.aborted || added === 0 || !pressed) return;
+      if (signal.aborted || added === 0 || !(pressed || pressedMeanwhile)) return;
       const first = root.querySelectorAll<HTMLElement>('[data-id]')[before];
       const control = first?.matches(FOCUSABLE) ? first : first?.querySelector<HTMLElement>(FOCUSABLE);
       if (control) focusOn(control);
@@ -126,5 +131,14 @@ export function watchMore(
   }
 
   onTap(root, '[data-more]', (button) => void run(button, true));
+  // The button is held while a part is on its way, so a press then never reaches `onTap`: it is
+  // seen on its way down instead.
+  root.addEventListener(
+    'click',
+    (e) => {
+      if (running && e.target instanceof Element && e.target.closest('[data-more]')) pressedMeanwhile = true;
+    },
+    { capture: true, signal },
+  );
   return { check };
 }
