@@ -4,6 +4,7 @@ import { defineConfig } from 'vitest/config';
 const ENGINE_FREE = [
   'server/config.test.ts',
   'server/db/postgres.test.ts',
+  'server/db/sqlite-readers.test.ts',
   'server/connections.test.ts',
   'server/web.test.ts',
   'server/auth/device-tokens.test.ts',

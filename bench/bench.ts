@@ -16,7 +16,10 @@ export interface Row {
 export interface Target {
   row: string;
   figure: 'p50' | 'p99' | 'max';
-  atMost: number;
+  /** At most this many ms. */
+  atMost?: number;
+  /** At most this many times the same figure of the first reference row. */
+  timesReference?: number;
   /**
    * The reference row of the same run (the same figure of a trivial answer under the same load),
    * printed beside the figure as a ratio, so that runs on machines of another speed compare; or

@@ -2,7 +2,7 @@ import { mulberry32 } from '../scripts/random.ts';
 import type { Sql, Value } from '../server/db/sql.ts';
 import { addDays, localDate } from '../server/domain.ts';
 import { createRepos } from '../server/repos/index.ts';
-import { insertRows } from './seeding.ts';
+import { insertBookings } from './seeding.ts';
 
 const HALLS = 20;
 const CLIENTS = 40;
@@ -115,9 +115,6 @@ export async function seedBusyMonth(
       }
     }
   }
-  const columns = ['venue_id', 'hall_session_id', 'date', 'status', 'source', 'event_type', 'guest_count']
-    .concat(['quoted_price_tiyin', 'contact_name', 'contact_phone', 'requester_id', 'created_by', 'note'])
-    .concat(['venue_note', 'created_at', 'updated_at']);
-  await insertRows(db, 'bookings', columns, rows);
+  await insertBookings(db, rows);
   return { venueId: venue.id, entries };
 }

@@ -129,4 +129,36 @@ const busyMonth = calendarBench(
   ],
 );
 
-export const CALENDAR_BENCHES = [demoUncached, demoMonth, busyUncached, busyFiftyUncached, busyMonth];
+/**
+ * The banquet complex's month as fifty phones ask for it, every answer made afresh: windows of 30
+ * and 31 days a day apart through its past, each as full as a month of its season.
+ */
+const complexUncached = loadBench(
+  'calendar: complex month, 50 clients, uncached',
+  (target) => {
+    const init = authed(target, { 'accept-encoding': 'br, gzip' });
+    const first = month(-24).from;
+    return (i) => {
+      const from = addDays(first, Math.floor(i / 2));
+      return { url: calendarUrl(target, target.complexVenue, from, addDays(from, 29 + (i % 2))), init };
+    };
+  },
+  { concurrency: 50, requests: 1000, undecoded: true },
+  [
+    {
+      row: 'calendar: complex month, 50 clients, uncached',
+      figure: 'p99',
+      timesReference: 10,
+      reference: LIVENESS_FIFTY,
+    },
+  ],
+);
+
+export const CALENDAR_BENCHES = [
+  demoUncached,
+  demoMonth,
+  busyUncached,
+  busyFiftyUncached,
+  busyMonth,
+  complexUncached,
+];

@@ -7,6 +7,7 @@ import { CALENDAR_BENCHES, livenessUndecoded } from './calendar.ts';
 import { engines, postgresFound } from './engines.ts';
 import { type FigureBench, figureCheck, figureLine } from './figures.ts';
 import { firstLaunch } from './first-launch.ts';
+import { complexPages, complexPagesUncached } from './pages.ts';
 import { scheduleRedraw } from './schedule.ts';
 import { signInBurst, signInShare } from './sign-in-burst.ts';
 import { splash } from './splash.ts';
@@ -40,6 +41,8 @@ const BENCHES: Bench[] = [
   historyCalendar,
   historyCalendarUncached,
   ...CALENDAR_BENCHES,
+  complexPages,
+  complexPagesUncached,
   requestsScreenYear,
   requestsScreenAll,
   signInBurst,
@@ -131,9 +134,19 @@ try {
     for (const t of bench.targets ?? []) {
       const row = rows.find((r) => r.name === t.row);
       const value = row?.[t.figure];
-      const met = value !== undefined && value <= t.atMost && row?.failures === 0;
-      const ratio = [t.reference ?? []]
-        .flat()
+      const references = [t.reference ?? []].flat();
+      const first = seen.find((r) => r.name === references[0])?.[t.figure];
+      const limits = [
+        t.atMost !== undefined && { ms: t.atMost, says: `≤ ${t.atMost} ms` },
+        t.timesReference !== undefined &&
+          first !== undefined && {
+            ms: t.timesReference * first,
+            says: `≤ ${t.timesReference} × ${references[0]}'s`,
+          },
+      ].filter((l) => l !== false);
+      const met =
+        value !== undefined && limits.length > 0 && limits.every((l) => value <= l.ms) && row?.failures === 0;
+      const ratio = references
         .map((name) => {
           const ref = seen.find((r) => r.name === name)?.[t.figure];
           return value !== undefined && ref
@@ -141,8 +154,9 @@ try {
             : '';
         })
         .join('');
+      const target = limits.map((l) => l.says).join(', ') || '?';
       checks.push(
-        `${met ? 'met   ' : 'MISSED'}  ${t.row.trim()}: ${t.figure} ${value?.toFixed(2) ?? '?'} ms${ratio} (target ≤ ${t.atMost} ms${row?.failures ? `, ${row.failures} failed` : ''})`,
+        `${met ? 'met   ' : 'MISSED'}  ${t.row.trim()}: ${t.figure} ${value?.toFixed(2) ?? '?'} ms${ratio} (target ${target}${row?.failures ? `, ${row.failures} failed` : ''})`,
       );
     }
   }

@@ -10,6 +10,7 @@ import { loadConfig } from '../server/config.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_OWNER } from '../server/demo.ts';
 import { seedDemo } from '../server/seed.ts';
 import { seedBusyMonth } from './busy-month.ts';
+import { COMPLEX, seedHistory } from './history.ts';
 
 export const DIST = fileURLToPath(new URL('../dist', import.meta.url));
 
@@ -26,6 +27,8 @@ export interface ServedBuild {
   base: string;
   /** The 20-hall venue with a busy month, among the demo owner's venues. */
   busyVenueName: string;
+  /** The banquet complex with 50,000 bookings over three years, among them too. */
+  complexVenueName: string;
   /** A mark to count from: `since()` of what it returns is what went over the wire after it. */
   mark(): { since(): Wire };
   close(): Promise<void>;
@@ -33,7 +36,8 @@ export interface ServedBuild {
 
 /**
  * The built app (dist/) served by the reference backend on loopback, over a fresh demo database that
- * also holds a 20-hall venue's busy month, counting what goes over the wire.
+ * also holds a 20-hall venue's busy month and a banquet complex's three years, counting what goes
+ * over the wire.
  */
 export async function serveBuild(): Promise<ServedBuild> {
   const dir = mkdtempSync(join(tmpdir(), 'zn-bench-build-'));
@@ -47,9 +51,11 @@ export async function serveBuild(): Promise<ServedBuild> {
   });
   const seeded = await seedDemo(app.db, { password: DEFAULT_DEMO_PASSWORD });
   const busy = await seedBusyMonth(app.db, seeded.users.owner);
-  const busyVenueName = String(
-    await app.db.value<string>('SELECT name FROM venues WHERE id = ?', [busy.venueId]),
-  );
+  const complex = await seedHistory(app.db, seeded.users.owner, COMPLEX);
+  const nameOf = async (id: number) =>
+    String(await app.db.value<string>('SELECT name FROM venues WHERE id = ?', [id]));
+  const busyVenueName = await nameOf(busy.venueId);
+  const complexVenueName = await nameOf(complex.venueId);
   const sockets = new Set<Socket>();
   let requests = 0;
   let bodies = 0;
@@ -75,6 +81,7 @@ export async function serveBuild(): Promise<ServedBuild> {
   return {
     base,
     busyVenueName,
+    complexVenueName,
     mark() {
       const [bytes, sent, asked] = [written(), bodies, requests];
       return {

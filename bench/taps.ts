@@ -216,7 +216,8 @@ function monthStep(button: string): Step {
  * Taps in the built app in Chromium with the CPU four times slower, each timed by Event Timing from
  * the touch to the next paint, beside a static page's button tapped the same way in the same browser
  * (its median over taps before and after the app's): every tab of the bar and the schedule's hall,
- * day and month switches on the demo venue, and the halls tab of the 20-hall venue. The frame that
+ * day and month switches on the demo venue, the halls tab of the 20-hall venue and the requests tab of
+ * the banquet complex, 50,000 bookings over three years. The frame that
  * paint shows is checked for the tap's answer (the new tab's screen or skeleton, the new hall's
  * calendar, the new month); each row says in how many of its taps it was there, and counts as met only
  * when it always was.
@@ -275,6 +276,11 @@ export const taps: FigureBench = {
         await settle(page);
         await goTo('business');
         rows.push(await measure(page, 'halls tab, 20 halls', () => tabStep('halls', 'business')));
+        await chooseVenue(page, served.complexVenueName);
+        await settle(page);
+        // From home, where its staff land and whose tile leads there.
+        await goTo('home');
+        rows.push(await measure(page, 'requests tab, 50,000 bookings', () => tabStep('requests', 'home')));
         await referenceTaps();
         return summarise(rows, references);
       });

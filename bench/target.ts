@@ -10,17 +10,19 @@ import { DEFAULT_DEMO_PASSWORD, DEMO_OWNER } from '../server/demo.ts';
 import { createRepos } from '../server/repos/index.ts';
 import { type SeedResult, seedDemo } from '../server/seed.ts';
 import { seedBusyMonth } from './busy-month.ts';
-import { seedHistory } from './history.ts';
+import { COMPLEX, seedHistory } from './history.ts';
 
 export interface TargetInfo {
   /** Loopback base address of the running app. */
   base: string;
   token: string;
   seeded: SeedResult;
-  /** A venue of the demo owner with HISTORY_BOOKINGS bookings over three years. */
+  /** A venue of the demo owner with four halls and 10,000 bookings over three years. */
   historyVenue: number;
   /** The sessions of that venue's halls. */
   historySessions: number[];
+  /** A venue of the demo owner with 20 halls, 60 sessions and 50,000 bookings over three years. */
+  complexVenue: number;
   /** A venue of the demo owner with 20 halls and some 2,100 calendar entries this month. */
   busyVenue: number;
   /** A stored picture, as its /media/ path. */
@@ -29,7 +31,6 @@ export interface TargetInfo {
   staff: string[];
 }
 
-const HISTORY_BOOKINGS = 10_000;
 const STAFF = 20;
 
 /** What the app's page and a picture weigh, roughly, so that serving them costs what it does. */
@@ -49,13 +50,17 @@ function writeStaticFiles(dir: string): { staticDir: string; mediaDir: string; p
 
 export type BenchData = Pick<
   TargetInfo,
-  'seeded' | 'historyVenue' | 'historySessions' | 'busyVenue' | 'staff'
+  'seeded' | 'historyVenue' | 'historySessions' | 'complexVenue' | 'busyVenue' | 'staff'
 >;
 
-/** What every bench target holds: the demo, a venue's three years of history, a busy month, staff. */
+/**
+ * What every bench target holds: the demo, two venues' three years of history (an established
+ * venue's and a banquet complex's), a busy month, staff.
+ */
 export async function seedBench(db: Sql): Promise<BenchData> {
   const seeded = await seedDemo(db, { password: DEFAULT_DEMO_PASSWORD });
-  const history = await seedHistory(db, seeded.users.owner, HISTORY_BOOKINGS);
+  const history = await seedHistory(db, seeded.users.owner);
+  const complex = await seedHistory(db, seeded.users.owner, COMPLEX);
   const busy = await seedBusyMonth(db, seeded.users.owner);
   const staffHash = await hashPassword(DEFAULT_DEMO_PASSWORD);
   const staff = Array.from({ length: STAFF }, (_, i) => `+99894${String(1_000_000 + i).slice(-7)}`);
@@ -66,6 +71,7 @@ export async function seedBench(db: Sql): Promise<BenchData> {
     seeded,
     historyVenue: history.venueId,
     historySessions: history.sessions,
+    complexVenue: complex.venueId,
     busyVenue: busy.venueId,
     staff,
   };

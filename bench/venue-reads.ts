@@ -84,8 +84,9 @@ export const historyAll: Bench = loadBench(
 );
 
 /**
- * Fifty clients on the big venue's requests screen and calendar: every fifth call is the calendar,
- * the others the lists the requests screen asks for (pending from today, decided from a year ago).
+ * Fifty clients on the big venue's requests screen and calendar as it was before its lists came in
+ * pages: every fifth call is the calendar, the others whole lists (pending from today, decided from
+ * a year ago), which other clients of the backend may still ask for.
  */
 function requestsScreen(name: string, decidedFrom: string, requests: number): Bench {
   return loadBench(

@@ -2,16 +2,25 @@ import { type Encoding, encode } from './compression.ts';
 
 /** A serialized answer, with the compressed forms made of it so far. */
 export class CachedAnswer {
-  private readonly encoded = new Map<Encoding, Buffer>();
+  private readonly encoded = new Map<Encoding, Promise<Buffer>>();
+  /** The answer as it is sent uncompressed: its JSON in UTF-8. */
+  readonly body: Buffer;
 
-  constructor(readonly text: string) {}
+  constructor(made: string | Buffer) {
+    this.body = typeof made === 'string' ? Buffer.from(made) : made;
+  }
 
-  /** The answer in `encoding`, compressed once however often it is sent. */
-  in(encoding: Encoding): Buffer {
+  get text(): string {
+    return this.body.toString();
+  }
+
+  /** The answer in `encoding`, compressed once however often and however many at once ask for it. */
+  in(encoding: Encoding): Promise<Buffer> {
     let body = this.encoded.get(encoding);
     if (!body) {
-      body = encode(this.text, encoding);
+      body = encode(this.body, encoding);
       this.encoded.set(encoding, body);
+      body.catch(() => this.encoded.delete(encoding));
     }
     return body;
   }
@@ -28,7 +37,7 @@ interface Entry {
  * the transaction of every write that changes such an answer, from any process). A request reads
  * the version before the answer is made, so an answer is never older than its version; it is
  * given again only while the version it comes with is still the venue's. A write in one venue
- * leaves the other venues' answers as they are. Each answer is charged twice its text, room for
+ * leaves the other venues' answers as they are. Each answer is charged twice its bytes, room for
  * its compressed forms.
  */
 export class AnswerCache {
@@ -49,7 +58,7 @@ export class AnswerCache {
     venueId: number,
     version: number,
     key: string,
-    make: () => Promise<string>,
+    make: () => Promise<string | Buffer>,
   ): Promise<CachedAnswer> {
     const id = `${venueId} ${key}`;
     const hit = this.entries.get(id);
@@ -75,15 +84,15 @@ export class AnswerCache {
     const old = this.entries.get(id);
     if (old) {
       this.entries.delete(id);
-      this.bytes -= 2 * old.answer.text.length;
+      this.bytes -= 2 * old.answer.body.length;
     }
-    if (entry.answer.text.length > this.maxEntryBytes) return entry;
+    if (entry.answer.body.length > this.maxEntryBytes) return entry;
     this.entries.set(id, entry);
-    this.bytes += 2 * entry.answer.text.length;
+    this.bytes += 2 * entry.answer.body.length;
     for (const [key, value] of this.entries) {
       if (this.bytes <= this.maxBytes) break;
       this.entries.delete(key);
-      this.bytes -= 2 * value.answer.text.length;
+      this.bytes -= 2 * value.answer.body.length;
     }
     return entry;
   }

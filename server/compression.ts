@@ -1,4 +1,5 @@
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import negotiate from '@fastify/accept-negotiator';
 import type { FastifyRequest } from 'fastify';
 
@@ -26,6 +27,13 @@ export function acceptedEncoding(request: FastifyRequest): Encoding | null {
   return typeof header === 'string' && header ? negotiate(header, PREFERRED) : null;
 }
 
-export function encode(text: string, encoding: Encoding): Buffer {
-  return encoding === 'br' ? brotliCompressSync(text, BROTLI_OPTIONS) : gzipSync(text);
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+/**
+ * The text compressed in libuv's thread pool, not on this thread: fifty large answers made at
+ * once would otherwise queue every other request behind their compression.
+ */
+export function encode(body: Buffer, encoding: Encoding): Promise<Buffer> {
+  return encoding === 'br' ? brotliAsync(body, BROTLI_OPTIONS) : gzipAsync(body);
 }

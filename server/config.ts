@@ -1,4 +1,5 @@
 import { isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
 import { connectionsFor, readDescriptorLimit } from './connections.ts';
 import { DEFAULT_DEMO_PASSWORD } from './demo.ts';
 
@@ -13,6 +14,8 @@ export interface ServerConfig {
   databasePoolSize: number;
   /** Seconds one PostgreSQL statement may run before the database cancels it. */
   databaseStatementTimeout: number;
+  /** SQLite: threads at most that answer the long reads beside this process's own; 0 for none. */
+  databaseReaders: number;
   mediaDir: string;
   /** Folder of the built app; when it does not exist, nothing static is served. */
   staticDir: string;
@@ -153,6 +156,13 @@ export function loadConfig(env: Env = process.env, descriptorLimit = readDescrip
     databaseUrl: databaseUrl(env),
     databasePoolSize: whole(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
     databaseStatementTimeout: whole(env, 'DATABASE_STATEMENT_TIMEOUT', 30, 1, 3600),
+    databaseReaders: whole(
+      env,
+      'DATABASE_READERS',
+      Math.max(1, Math.min(8, availableParallelism() - 1)),
+      0,
+      64,
+    ),
     mediaDir: text(env, 'MEDIA_DIR', 'data/media'),
     staticDir: text(env, 'STATIC_DIR', 'dist'),
     accessTokenTtl: whole(env, 'ACCESS_TOKEN_TTL', 900, 1),

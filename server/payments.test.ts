@@ -520,22 +520,46 @@ describe('lists by money', () => {
     const due = await write(dueSoon, { agreed_price: '1000' });
     await s.call('PATCH', `${v(fx)}/bookings/${due}/`, { token, body: { payment_due: daysFromToday(-1) } });
     const old = await write(past, {});
+    // Its event within the 30 days, its due date passed: overdue, not to come.
+    const lateSoon = await write(daysFromToday(5), { agreed_price: '1000' });
+    await s.call('PATCH', `${v(fx)}/bookings/${lateSoon}/`, {
+      token,
+      body: { payment_due: daysFromToday(-1) },
+    });
     const ids = async (query: string) =>
       (
         (await s.call('GET', `${v(fx)}/bookings/?status=CONFIRMED&${query}`, { token })).body as {
           id: string;
         }[]
       ).map((b) => b.id);
-    expect(await ids(`owing=1&from=${daysFromToday(0)}&to=${daysFromToday(29)}`)).toEqual([owes]);
-    expect(await ids(`owing=1&due_before=${daysFromToday(0)}`)).toEqual([due, old]);
+    const month = `from=${daysFromToday(0)}&to=${daysFromToday(29)}`;
+    expect(await ids(`owing=1&${month}`)).toEqual([owes, lateSoon]);
+    expect(await ids(`owing=1&${month}&due_from=${daysFromToday(0)}`)).toEqual([owes]);
+    expect(await ids(`owing=1&due_before=${daysFromToday(0)}`)).toEqual([due, old, lateSoon]);
     // Confirmed lists run in the order the bookings were made.
-    expect(await ids('owing=0')).toEqual([owes, paid, due, old]);
+    expect(await ids('owing=0')).toEqual([owes, paid, due, old, lateSoon]);
+    // Their pages by the event: the overdue the latest first, those to come the next first.
+    const paged = async (query: string) => {
+      const res = await s.call('GET', `${v(fx)}/bookings/?status=CONFIRMED&${query}&page_size=2`, { token });
+      const rest = res.body.next
+        ? (
+            await s.call(
+              'GET',
+              `${v(fx)}/bookings/?status=CONFIRMED&${query}&page_size=2&cursor=${res.body.next}`,
+              { token },
+            )
+          ).body.results
+        : [];
+      return [res.body.count, [...res.body.results, ...rest].map((b: { id: string }) => b.id)];
+    };
+    expect(await paged(`owing=1&due_before=${daysFromToday(0)}`)).toEqual([3, [due, lateSoon, old]]);
+    expect(await paged(`owing=1&${month}`)).toEqual([2, [owes, lateSoon]]);
     // The dashboard's figures of the same: each booking in one group, the sums exact.
     const totals = await s.call('GET', `${v(fx)}/owing/?today=${daysFromToday(0)}`, { token });
     expect(totals.status, totals.text).toBe(200);
     expect(totals.body).toEqual({
       // The past event has no price of its own: it owes the venue's general price.
-      overdue: { count: 2, balance: '10001000.00' },
+      overdue: { count: 3, balance: '10002000.00' },
       upcoming: { count: 1, balance: '600.00' },
     });
     const week = await s.call('GET', `${v(fx)}/owing/?today=${daysFromToday(0)}&days=1`, { token });
@@ -549,7 +573,7 @@ describe('lists by money', () => {
       const res = await s.call('GET', `${v(fx)}/owing/?${query}`, { token });
       expect(res.status, query).toBe(400);
     }
-    for (const query of ['owing=yes', 'due_before=tomorrow']) {
+    for (const query of ['owing=yes', 'due_before=tomorrow', 'due_from=2026-13-01']) {
       const res = await s.call('GET', `${v(fx)}/bookings/?${query}`, { token });
       expect(res.status).toBe(400);
     }
@@ -587,11 +611,20 @@ describe('lists by money', () => {
     expect(Object.keys(first.body).sort()).toEqual(['count', 'next', 'results']);
     expect(first.body.count).toBe(3);
     expect(first.body.results.map((p: { amount: string }) => p.amount)).toEqual(['1.00', '4.00']);
-    const next = new URLSearchParams(first.body.next);
-    expect(next.get('from')).toBe(from);
-    const second = await s.call('GET', `${v(fx)}/payments/${first.body.next}`, { token });
+    const range = `from=${from}&to=${venueDay(0)}`;
+    const second = await s.call('GET', `${v(fx)}/payments/?${range}&page_size=2&cursor=${first.body.next}`, {
+      token,
+    });
     expect(second.body.results.map((p: { amount: string }) => p.amount)).toEqual(['2.00']);
     expect(second.body.next).toBeNull();
+    const whole = await s.call('GET', `${v(fx)}/payments/?${range}`, { token });
+    expect(whole.body.map((p: { amount: string }) => p.amount)).toEqual(['1.00', '4.00', '2.00']);
+    // A cursor of the booking lists' is not one of this list's order.
+    const bookings = await s.call('GET', `${v(fx)}/bookings/?status=CONFIRMED&page_size=1`, { token });
+    const foreign = await s.call('GET', `${v(fx)}/payments/?page_size=2&cursor=${bookings.body.next}`, {
+      token,
+    });
+    expect([foreign.status, Object.keys(foreign.body.error.details)]).toEqual([400, ['cursor']]);
     const wrong = await s.call('GET', `${v(fx)}/payments/?from=${venueDay(0)}&to=${from}`, { token });
     expect(wrong.status).toBe(400);
   });

@@ -44,6 +44,26 @@ export const bookingSchema = serializes<BookingRecord>()({
 
 export const bookingListSchema = serializes<BookingRecord[]>()({ type: 'array', items: bookingSchema });
 
+/** A page of a bookings list: each record with the requests that wait for its slot besides it. */
+export const bookingPageSchema = serializes<{
+  results: (BookingRecord & { rival_count: number })[];
+  next: string | null;
+  count: number;
+}>()({
+  type: 'object',
+  properties: {
+    results: {
+      type: 'array',
+      items: {
+        ...bookingSchema,
+        properties: { ...bookingSchema.properties, rival_count: { type: 'integer' } },
+      },
+    },
+    next: maybeText,
+    count: { type: 'integer' },
+  },
+});
+
 export const calendarSchema = serializes<{ halls: ReturnType<typeof toHall>[]; bookings: BookingRecord[] }>()(
   {
     type: 'object',

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, onTestFailed } from 'vitest';
+import { DEFAULT_DEMO_PASSWORD, DEMO_VENUE_NAMES } from '../../server/demo';
 import { type Backend, startBackend } from './backend';
 import { chromiumPath } from './chromium';
 
@@ -124,6 +125,17 @@ export async function signIn(page: Page, phone: string, password: string): Promi
   await page.fill('#password', password);
   await page.click('#submit');
   await page.waitForFunction(() => !location.hash.startsWith('#/login'));
+}
+
+/** Signs in as `phone` and opens `tab` on the main demo venue, once `ready` is drawn. */
+export async function openTab(page: Page, phone: string, tab: string, ready: string): Promise<void> {
+  await signIn(page, phone.replace('+998', ''), DEFAULT_DEMO_PASSWORD);
+  await page.waitForFunction(
+    (name) => document.getElementById('venue-name')?.textContent === name,
+    DEMO_VENUE_NAMES.main,
+  );
+  await page.click(`[data-tab="${tab}"]`);
+  await page.waitForSelector(ready);
 }
 
 /** Moves the app to `path` as a link would, then waits for `ready` when given. */

@@ -35,6 +35,8 @@ export interface Dialect {
   money(column: string, signed?: 'signed'): string;
   /** An instant column as ISO text in UTC with milliseconds, as `Date.toISOString` writes it. */
   instant(column: string): string;
+  /** LIKE that takes ASCII letters in either case, as SQLite's does unasked. */
+  readonly likeAnyCase: string;
   /** After FROM's table: read it by the named index, where the engine takes such a hint. */
   indexedBy(index: string): string;
   /**
@@ -67,6 +69,7 @@ export const SQLITE: Dialect = {
       ? `printf('%s%d.%02d', CASE WHEN ${c} < 0 THEN '-' ELSE '' END, abs(${c}) / 100, abs(${c}) % 100)`
       : `CASE WHEN ${c} IS NULL THEN NULL ELSE printf('%d.%02d', ${c} / 100, ${c} % 100) END`,
   instant: (c) => c,
+  likeAnyCase: 'LIKE',
   indexedBy: (index) => `INDEXED BY ${index}`,
   forUpdate: '',
   lock: () => null,
@@ -98,6 +101,7 @@ export const POSTGRES: Dialect = {
       ? `(CASE WHEN (${c}) < 0 THEN '-' ELSE '' END || (abs(${c}) / 100)::text || '.' || lpad((abs(${c}) % 100)::text, 2, '0'))`
       : `((${c}) / 100)::text || '.' || lpad(((${c}) % 100)::text, 2, '0')`,
   instant: (c) => `to_char(${c} AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`,
+  likeAnyCase: 'ILIKE',
   indexedBy: () => '',
   forUpdate: ' FOR NO KEY UPDATE',
   lock: (id) => `SELECT pg_advisory_xact_lock(${Math.trunc(id)})`,

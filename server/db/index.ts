@@ -6,7 +6,7 @@ import { SqliteDatabase } from './sqlite.ts';
 
 export type DatabaseConfig = Pick<
   ServerConfig,
-  'databasePath' | 'databaseUrl' | 'databasePoolSize' | 'databaseStatementTimeout'
+  'databasePath' | 'databaseUrl' | 'databasePoolSize' | 'databaseStatementTimeout' | 'databaseReaders'
 >;
 
 /** The configured database, its schema brought up to date: PostgreSQL when a URL is set, else SQLite's file. */
@@ -21,7 +21,7 @@ export async function openDatabase(
         statementTimeoutMs: config.databaseStatementTimeout * 1000,
         connectTimeoutMs: 10_000,
       })
-    : SqliteDatabase.open(config.databasePath);
+    : SqliteDatabase.open(config.databasePath, config.databaseReaders);
   try {
     if (opts.migrate !== false) await migrate(db);
   } catch (err) {

@@ -4,6 +4,7 @@ import {
   type Database,
   InTransaction,
   type Mode,
+  type Reads,
   type Sql,
   Statements,
   type TransactionOptions,
@@ -127,6 +128,24 @@ export class PostgresDatabase extends Statements implements Database {
     });
     // An idle connection the server closed (a restart): the pool drops it and opens another.
     this.pool.on('error', () => {});
+  }
+
+  /** The pool's connections read beside each other; none holds this thread. */
+  get reads(): Reads {
+    return this;
+  }
+
+  /**
+   * Joined by the database: one row comes over, not one per record, which the driver would read
+   * one by one on this thread. The rows are numbered as the query hands them over and joined in
+   * that order, which an aggregate of its own would not keep where it runs in parallel.
+   */
+  override async jsonList(text: string, params: readonly Value[] = []): Promise<Buffer> {
+    const joined = await this.value<string>(
+      `SELECT string_agg(r.j, ',' ORDER BY r.n) FROM (SELECT q.j, row_number() OVER () AS n FROM (${text}) AS q (j)) AS r`,
+      params,
+    );
+    return Buffer.from(`[${joined ?? ''}]`);
   }
 
   /** PostgreSQL has no such mark to read without a round trip; what is remembered is asked again. */

@@ -9,8 +9,17 @@ export type Value = string | number | null;
  * with the same JavaScript values on both: whole numbers as numbers, dates as `YYYY-MM-DD`,
  * instants as ISO text in UTC, JSON as its text.
  */
+/** The ways of asking that only read. */
+export type Reads = Pick<Sql, 'dialect' | 'all' | 'get' | 'column' | 'value' | 'jsonList'>;
+
 export interface Sql {
   readonly dialect: Dialect;
+  /**
+   * The way in for a long read (a calendar's records, a page of a list): on SQLite, threads of
+   * their own where there are any, so that this thread is not held while they run; otherwise, and
+   * inside a transaction, this same way in. It sees what was committed before it began.
+   */
+  readonly reads: Reads;
   all<T>(text: string, params?: readonly Value[]): Promise<T[]>;
   /** The first row, or null when there is none. */
   get<T>(text: string, params?: readonly Value[]): Promise<T | null>;
@@ -18,6 +27,11 @@ export interface Sql {
   column<T>(text: string, params?: readonly Value[]): Promise<T[]>;
   /** The first column of the first row, or null when there is no row. */
   value<T>(text: string, params?: readonly Value[]): Promise<T | null>;
+  /**
+   * The first column of every row, each the text of a JSON value, as one JSON list in UTF-8: the
+   * bytes that are sent, and compressed, as they are.
+   */
+  jsonList(text: string, params?: readonly Value[]): Promise<Buffer>;
   /** Runs a change; the number of rows it changed. */
   run(text: string, params?: readonly Value[]): Promise<number>;
   /** Several statements at once, with nothing bound (a migration, a test's fixture). */
@@ -89,6 +103,10 @@ export abstract class Statements {
   run(text: string, params: readonly Value[] = []): Promise<number> {
     return this.query('run', text, params) as Promise<number>;
   }
+
+  async jsonList(text: string, params: readonly Value[] = []): Promise<Buffer> {
+    return Buffer.from(`[${(await this.column<string>(text, params)).join(',')}]`);
+  }
 }
 
 /** A transaction's way in: statements on its own connection; a transaction asked for within it joins it. */
@@ -99,6 +117,10 @@ export class InTransaction extends Statements implements Sql {
     readonly script: (text: string) => Promise<void>,
   ) {
     super();
+  }
+
+  get reads(): Reads {
+    return this;
   }
 
   protected query(mode: Mode, text: string, params: readonly Value[]): Promise<unknown> {

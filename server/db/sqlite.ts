@@ -6,11 +6,13 @@ import {
   type Database,
   InTransaction,
   type Mode,
+  type Reads,
   type Sql,
   Statements,
   type TransactionOptions,
   type Value,
 } from './sql.ts';
+import { SqliteReaders } from './sqlite-readers.ts';
 
 /**
  * One SQLite file through better-sqlite3, which answers at once on this thread. Statements are
@@ -27,12 +29,22 @@ export class SqliteDatabase extends Statements implements Database {
   private readonly waiting: (() => void)[] = [];
   /** The transaction's own way in, past the wait. */
   private readonly inside: Sql;
+  /** The threads that answer long reads, where there are any. */
+  private readonly readers: SqliteReaders | null;
+  readonly reads: Reads;
 
   constructor(
     readonly raw: BetterSqlite3.Database,
     readonly location: string,
+    readerThreads = 0,
   ) {
     super();
+    const readers =
+      readerThreads > 0 && location !== ':memory:'
+        ? new SqliteReaders(location, readerThreads, (mode, text, params) => this.query(mode, text, params))
+        : null;
+    this.readers = readers;
+    this.reads = readers ? new ThreadReads(readers) : this;
     this.inside = new InTransaction(
       SQLITE,
       async (mode, text, params) => this.exec(mode, text, params),
@@ -50,7 +62,8 @@ export class SqliteDatabase extends Statements implements Database {
     return `${this.statement('value', 'PRAGMA data_version').get()}:${this.statement('value', 'SELECT total_changes()').get()}`;
   }
 
-  static open(path: string): SqliteDatabase {
+  /** The file at `path`; `readers` threads at most answer its long reads (none: this thread does). */
+  static open(path: string, readers = 0): SqliteDatabase {
     if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
     const db = new BetterSqlite3(path);
     db.pragma('journal_mode = WAL');
@@ -58,7 +71,7 @@ export class SqliteDatabase extends Statements implements Database {
     db.pragma('busy_timeout = 5000');
     // An acknowledged booking must survive a power loss, not only a crash of this process.
     db.pragma('synchronous = FULL');
-    return new SqliteDatabase(db, path);
+    return new SqliteDatabase(db, path, readers);
   }
 
   private statement(mode: Mode, text: string): Statement<Value[]> {
@@ -153,7 +166,27 @@ export class SqliteDatabase extends Statements implements Database {
     return this.holding(() => this.raw.exec(text)).then(() => undefined);
   }
 
-  close(): Promise<void> {
-    return this.holding(() => this.raw.close()).then(() => undefined);
+  async close(): Promise<void> {
+    await this.readers?.close();
+    await this.holding(() => this.raw.close());
+  }
+}
+
+/** Reads answered by the reader threads. */
+class ThreadReads extends Statements implements Reads {
+  readonly dialect = SQLITE;
+
+  constructor(private readonly readers: SqliteReaders) {
+    super();
+  }
+
+  protected query(mode: Mode, text: string, params: readonly Value[]): Promise<unknown> {
+    if (mode === 'run') throw new Error('a change never goes to a reader thread');
+    return this.readers.query(mode, text, params);
+  }
+
+  /** Joined and encoded on the reader's thread: its bytes come over as they are, not a text per row. */
+  override jsonList(text: string, params: readonly Value[] = []): Promise<Buffer> {
+    return this.readers.query('jsonList', text, params) as Promise<Buffer>;
   }
 }

@@ -47,7 +47,7 @@ describe("bookings' JSON made by the database", () => {
         repos.bookings.listJson(venue, { status: 'CONFIRMED' }),
         repos.bookings.listJson(venue, { status: 'REQUESTED', from: today }),
       ])
-    ).map((text) => JSON.parse(text) as { id: string }[]);
+    ).map((bytes) => JSON.parse(bytes.toString()) as { id: string }[]);
     const statuses = new Set(lists[1].map((b) => (b as unknown as { status: string }).status));
     expect([...statuses].sort()).toEqual(['BLOCKED', 'CANCELLED', 'CONFIRMED', 'REJECTED', 'REQUESTED']);
     for (const list of lists) {
@@ -60,7 +60,10 @@ describe("bookings' JSON made by the database", () => {
   test("writes money, a name without a first part and a note's escapes as the app reads them", async () => {
     const { repos, venue, odd } = fixed;
     const record = (
-      JSON.parse(await repos.bookings.listJson(venue, { status: 'REQUESTED' })) as Record<string, unknown>[]
+      JSON.parse((await repos.bookings.listJson(venue, { status: 'REQUESTED' })).toString()) as Record<
+        string,
+        unknown
+      >[]
     ).find((b) => b.id === String(odd.id));
     expect(record).toMatchObject({
       quoted_price: '12345.05',
@@ -72,6 +75,6 @@ describe("bookings' JSON made by the database", () => {
 
   test('an empty range is an empty list', async () => {
     const { repos, venue } = fixed;
-    expect(await repos.bookings.calendarJson(venue, '2031-01-01', '2031-01-31')).toBe('[]');
+    expect((await repos.bookings.calendarJson(venue, '2031-01-01', '2031-01-31')).toString()).toBe('[]');
   });
 });

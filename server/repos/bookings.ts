@@ -1,16 +1,23 @@
-import { isUniqueViolation, type Sql, type Value } from '../db/sql.ts';
-import {
-  type BookingStatus,
-  DECIDED_STATUSES,
-  type EventType,
-  nowIso,
-  USER_SOURCE,
-  VENUE_SOURCE,
-} from '../domain.ts';
+import { isUniqueViolation, type Sql } from '../db/sql.ts';
+import { type BookingStatus, type EventType, nowIso, USER_SOURCE, VENUE_SOURCE } from '../domain.ts';
+import { type Key, type Page, type PageAsk, pageOf } from '../paging.ts';
 import { bookingJsonOf } from './booking-json.ts';
+import {
+  type BookingFilter,
+  fitsRow,
+  isDecided,
+  LATEST_SLOT,
+  NEWEST_MADE,
+  pageOrder,
+  type SearchRow,
+  searchColumns,
+  whereOf,
+} from './booking-lists.ts';
 import { type NewPayment, PaymentsRepo } from './payments.ts';
 import { BALANCE } from './price-in-force.ts';
 import { lockVenue, updateColumns } from './sql.ts';
+
+export type { BookingFilter };
 
 export interface BookingView {
   id: number;
@@ -70,16 +77,6 @@ export interface NewRequest {
   quotedPriceTiyin: number | null;
   note: string;
   createdAt?: string;
-}
-
-export interface BookingFilter {
-  status?: BookingStatus;
-  from?: string;
-  to?: string;
-  /** Only bookings whose balance is above zero. */
-  owing?: boolean;
-  /** Only bookings whose date or due date lies before this date. */
-  dueBefore?: string;
 }
 
 /** A group of bookings that still owe: how many, and their balances' sum in tiyin. */
@@ -143,6 +140,18 @@ const SELECT = `SELECT ${Object.entries(FIELDS)
   .join(', ')} ${joined('FROM bookings b')}`;
 const jsonList = (records: string[]) => `[${records.join(',')}]`;
 
+/** The requests that wait for the booking's slot besides it: those that its confirmation rejects. */
+const RIVALS = `(SELECT COUNT(*) FROM bookings r
+  WHERE r.hall_session_id = b.hall_session_id AND r.date = b.date AND r.status = 'REQUESTED' AND r.id <> b.id)`;
+
+interface PageRow {
+  record: string;
+  rivals: number;
+}
+
+/** A page's record: the booking's, with its rival count as one member more. */
+const withRivals = (row: PageRow) => `${row.record.slice(0, -1)},"rival_count":${row.rivals}}`;
+
 /** Slot order: by date and the session's start. */
 const SLOT_ORDER = 'ORDER BY b.date, s.starts_at, b.created_at, b.id';
 /** The order in which the bookings were made. */
@@ -176,51 +185,118 @@ export class BookingsRepo {
    * Entries of the range that hold or ask for a slot (REQUESTED, CONFIRMED and BLOCKED) as the
    * answer's JSON list, in slot order.
    */
-  async calendarJson(venueId: number, from: string, to: string): Promise<string> {
-    const records = await this.sql.column<string>(
+  async calendarJson(venueId: number, from: string, to: string): Promise<Buffer> {
+    return this.sql.reads.jsonList(
       `${this.selectJson('FROM bookings b')} WHERE b.venue_id = ? AND b.date BETWEEN ? AND ?
           AND b.status IN ('REQUESTED', 'CONFIRMED', 'BLOCKED') ${SLOT_ORDER}`,
       [venueId, from, to],
     );
-    return jsonList(records);
   }
 
   /**
    * Oldest first: a decided status (confirmed, rejected, cancelled) in the order the bookings were
-   * made, anything else in slot order.
+   * made, anything else in slot order; a search's matches the latest slot first.
    */
-  async listJson(venueId: number, filter: BookingFilter): Promise<string> {
-    const clauses = ['b.venue_id = ?'];
-    const values: Value[] = [];
-    if (filter.status) {
-      clauses.push('b.status = ?');
-      values.push(filter.status);
+  async listJson(venueId: number, filter: BookingFilter): Promise<Buffer> {
+    if (filter.search) {
+      const found = await this.found(venueId, filter);
+      return Buffer.from(jsonList((await this.inOrder(venueId, found)).map((r) => r.record)));
     }
-    if (filter.from) {
-      clauses.push('b.date >= ?');
-      values.push(filter.from);
-    }
-    if (filter.to) {
-      clauses.push('b.date <= ?');
-      values.push(filter.to);
-    }
-    if (filter.owing) clauses.push(`${BALANCE} > 0`);
-    if (filter.dueBefore) {
-      clauses.push('(b.date < ? OR b.payment_due < ?)');
-      values.push(filter.dueBefore, filter.dueBefore);
-    }
-    const decided = filter.status !== undefined && DECIDED_STATUSES.includes(filter.status);
+    const where = whereOf(venueId, filter);
+    const decided = isDecided(filter.status);
     // Open-ended, a decided list is read in the order it is sent; a closed range (a week) is small
     // enough that reading it by date and sorting it costs less.
     const from =
       decided && !(filter.from && filter.to)
         ? `FROM bookings b ${this.sql.dialect.indexedBy('bookings_venue_status_made')}`
         : 'FROM bookings b';
-    const records = await this.sql.column<string>(
-      `${this.selectJson(from)} WHERE ${clauses.join(' AND ')} ${decided ? MADE_ORDER : SLOT_ORDER}`,
-      [venueId, ...values],
+    return this.sql.reads.jsonList(
+      `${this.selectJson(from)} WHERE ${where.sql} ${decided ? MADE_ORDER : SLOT_ORDER}`,
+      where.values,
     );
-    return jsonList(records);
+  }
+
+  /** How many bookings the list holds, whatever page is asked. */
+  async count(venueId: number, filter: BookingFilter): Promise<number> {
+    if (filter.search) return (await this.found(venueId, filter)).length;
+    const where = whereOf(venueId, filter);
+    // The price in force, which a balance is counted from, lies in the hall's and venue's rows.
+    const from = filter.owing ? joined('FROM bookings b') : 'FROM bookings b';
+    return (await this.sql.reads.value<number>(`SELECT COUNT(*) ${from} WHERE ${where.sql}`, where.values))!;
+  }
+
+  /**
+   * A page of the list in its page order (`pageOrder`), each record with `rival_count`: the
+   * requests that wait for its slot besides it. `count` is the list's, made once per list.
+   */
+  async page(
+    venueId: number,
+    filter: BookingFilter,
+    ask: PageAsk,
+    count: () => Promise<number>,
+  ): Promise<Page> {
+    const order = pageOrder(filter);
+    if (filter.search) return this.searchPage(venueId, filter, ask);
+    const where = whereOf(venueId, filter);
+    const after = ask.after ? order.after(ask.after) : null;
+    // The newest made of one status come off their index in order, one page's worth read.
+    const from =
+      order === NEWEST_MADE && !(filter.from && filter.to)
+        ? `FROM bookings b ${this.sql.dialect.indexedBy('bookings_venue_status_newest')}`
+        : 'FROM bookings b';
+    const rows = await this.sql.reads.all<PageRow>(
+      `SELECT ${bookingJsonOf(this.sql.dialect)} AS record, ${RIVALS} AS rivals, ${order.select}
+         ${joined(from)} WHERE ${where.sql}${after ? ` AND ${after.sql}` : ''} ${order.orderBy} LIMIT ?`,
+      [...where.values, ...(after?.values ?? []), ask.size + 1],
+    );
+    return pageOf(rows, ask, order, { record: withRivals, key: (r) => order.keyOf(r) }, await count());
+  }
+
+  /**
+   * Every match of the search, the latest slot first: the rows that the database's coarse
+   * pattern lets through, tested as the app tests them.
+   */
+  private async found(
+    venueId: number,
+    filter: BookingFilter,
+  ): Promise<(SearchRow & { id: number; key: Key })[]> {
+    const key = filter.search!;
+    const where = whereOf(venueId, filter);
+    const search = searchColumns(this.sql.dialect, key);
+    const rows = await this.sql.reads.all<SearchRow & { id: number }>(
+      `SELECT b.id AS id, ${search.select}, ${LATEST_SLOT.select} ${joined('FROM bookings b')}
+        WHERE ${where.sql} AND ${search.where} ${LATEST_SLOT.orderBy}`,
+      [...where.values, ...search.values],
+    );
+    return rows.filter((r) => fitsRow(key, r)).map((r) => ({ ...r, key: LATEST_SLOT.keyOf(r) }));
+  }
+
+  private async searchPage(venueId: number, filter: BookingFilter, ask: PageAsk): Promise<Page> {
+    const found = await this.found(venueId, filter);
+    const after = ask.after;
+    const start = after ? found.findIndex((r) => LATEST_SLOT.follows(r.key, after)) : 0;
+    const rows = start === -1 ? [] : found.slice(start, start + ask.size + 1);
+    const shown = rows.slice(0, ask.size);
+    const records = new Map((await this.inOrder(venueId, shown)).map((r, i) => [shown[i].id, r]));
+    return pageOf(
+      rows,
+      ask,
+      LATEST_SLOT,
+      { record: (r) => withRivals(records.get(r.id)!), key: (r) => r.key },
+      found.length,
+    );
+  }
+
+  /** The records of these bookings, with their rivals, in the order given. */
+  private async inOrder(venueId: number, bookings: readonly { id: number }[]): Promise<PageRow[]> {
+    if (bookings.length === 0) return [];
+    const rows = await this.sql.reads.all<PageRow & { id: number }>(
+      `SELECT b.id AS id, ${bookingJsonOf(this.sql.dialect)} AS record, ${RIVALS} AS rivals
+         ${joined('FROM bookings b')} WHERE b.venue_id = ? AND b.id IN (${bookings.map(() => '?').join(', ')})`,
+      [venueId, ...bookings.map((b) => b.id)],
+    );
+    const byId = new Map(rows.map((r) => [r.id, r]));
+    return bookings.map((b) => byId.get(b.id)!);
   }
 
   /**

@@ -1,5 +1,6 @@
 import type { Sql, Value } from '../db/sql.ts';
 import { MAX_MONEY_TIYIN, nowIso, type PaymentMethod } from '../domain.ts';
+import { Keyset, type PageAsk } from '../paging.ts';
 import { lockVenue } from './sql.ts';
 
 export interface PaymentView {
@@ -41,6 +42,17 @@ export interface PaymentFilter {
   to?: string;
 }
 
+/** A venue's payments in the order they were paid, and at one day in the order recorded. */
+export const PAID_ORDER = new Keyset(
+  'paid',
+  [
+    { sql: 'p.paid_on', kind: 'date' },
+    { sql: 'p.created_at', kind: 'instant' },
+    { sql: 'p.id', kind: 'id' },
+  ],
+  'ASC',
+);
+
 const SELECT = `SELECT p.id, p.venue_id, p.booking_id, p.amount_tiyin, p.paid_on, p.method, p.note,
        p.recorded_by, u.first_name AS recorder_first_name, u.last_name AS recorder_last_name,
        p.created_at, p.cancelled_at, p.cancel_reason
@@ -66,13 +78,15 @@ export class PaymentsRepo {
     );
   }
 
-  /** One page of a venue's payments by the day they were paid, and how many there are in all. */
+  /**
+   * A venue's payments by the day they were paid, in `PAID_ORDER`: all of them, or the page `ask`
+   * names (one row beyond its size, which says that a next page exists) with the whole count.
+   */
   async ofVenue(
     venueId: number,
     filter: PaymentFilter,
-    limit: number,
-    offset: number,
-  ): Promise<{ count: number; rows: PaymentView[] }> {
+    ask: PageAsk | null,
+  ): Promise<{ count: number; rows: (PaymentView & Record<string, unknown>)[] }> {
     const clauses = ['p.venue_id = ?'];
     const values: Value[] = [venueId];
     if (filter.from) {
@@ -84,14 +98,16 @@ export class PaymentsRepo {
       values.push(filter.to);
     }
     const where = clauses.join(' AND ');
-    const [count, rows] = await Promise.all([
-      this.sql.value<number>(`SELECT COUNT(*) FROM payments p WHERE ${where}`, values),
-      this.sql.all<PaymentView>(
-        `${SELECT} WHERE ${where} ORDER BY p.paid_on, p.created_at, p.id LIMIT ? OFFSET ?`,
-        [...values, limit, offset],
-      ),
-    ]);
-    return { count: Number(count ?? 0), rows };
+    const after = ask?.after ? PAID_ORDER.after(ask.after) : null;
+    const rows = await this.sql.all<PaymentView & Record<string, unknown>>(
+      `SELECT ${PAID_ORDER.select}, ${SELECT.slice('SELECT '.length)}
+        WHERE ${where}${after ? ` AND ${after.sql}` : ''} ${PAID_ORDER.orderBy}${ask ? ' LIMIT ?' : ''}`,
+      [...values, ...(after?.values ?? []), ...(ask ? [ask.size + 1] : [])],
+    );
+    const count = ask
+      ? Number((await this.sql.value<number>(`SELECT COUNT(*) FROM payments p WHERE ${where}`, values)) ?? 0)
+      : rows.length;
+    return { count, rows };
   }
 
   /**

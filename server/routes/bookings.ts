@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { searchKey } from '../../src/api/search.ts';
 import type { CachedAnswer } from '../answer-cache.ts';
 import type { Capability } from '../auth/capabilities.ts';
 import { callerOf, type VenueAccess, venueAccess } from '../auth/guard.ts';
@@ -13,25 +14,35 @@ import {
   venueToday,
 } from '../domain.ts';
 import { conflict, fieldError, forbidden, notFound, slotTaken } from '../errors.ts';
+import { pageAsk, pageJson } from '../paging.ts';
 import { toBooking, toHall } from '../records.ts';
+import { type BookingFilter, pageOrder } from '../repos/booking-lists.ts';
 import type { BookingChange, BookingView } from '../repos/bookings.ts';
 import type { SessionRow } from '../repos/halls.ts';
-import { bookingListSchema, bookingSchema, calendarSchema } from '../schemas.ts';
+import { bookingListSchema, bookingPageSchema, bookingSchema, calendarSchema } from '../schemas.ts';
 import { asBody, Checker, MSG, parseId } from '../validate.ts';
 import { queryChecker } from './query.ts';
 
 const NOTE_MAX = 1000;
+/** A search query longer than any name or number. */
+const SEARCH_MAX = 100;
+
+/** A list's key among a venue's answers: a search asked in other words (case, spaces) shares it. */
+const listKey = (f: BookingFilter) =>
+  `bookings ${f.status ?? ''} ${f.from ?? ''} ${f.to ?? ''} ${f.createdOn ?? ''} ${f.search ? JSON.stringify(f.search) : ''} ${f.owing ? 'owing' : ''} ${f.dueBefore ?? ''} ${f.dueFrom ?? ''}`;
 const JSON_TYPE = 'application/json; charset=utf-8';
+/** A calendar's answer, `{"halls":[…],"bookings":[…]}`, put together out of its two lists' bytes. */
+const [HALLS, BOOKINGS, END] = ['{"halls":', ',"bookings":', '}'].map((t) => Buffer.from(t));
 
 /**
  * A cached answer, compressed (once per encoding) where it is long enough and the client takes it.
  * The list routes' schemas stay as their contract; their text is made without the serializer.
  */
-function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: CachedAnswer) {
+async function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: CachedAnswer) {
   reply.type(JSON_TYPE).header('vary', 'accept-encoding');
-  const encoding = answer.text.length >= COMPRESS_MIN_BYTES ? acceptedEncoding(request) : null;
-  if (!encoding) return reply.send(answer.text);
-  return reply.header('content-encoding', encoding).send(answer.in(encoding));
+  const encoding = answer.body.length >= COMPRESS_MIN_BYTES ? acceptedEncoding(request) : null;
+  if (!encoding) return reply.send(answer.body);
+  return reply.header('content-encoding', encoding).send(await answer.in(encoding));
 }
 
 /** Closed slots belong to the schedule; everything else is a booking matter. */
@@ -104,7 +115,8 @@ export async function bookingRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
             hallRows.map((h) => toHall(h, venue.base_price_tiyin, sessions.get(h.id) ?? [])),
           );
         });
-        return `{"halls":${hallList.text},"bookings":${await bookings.calendarJson(venue.id, from!, to!)}}`;
+        const list = await bookings.calendarJson(venue.id, from!, to!);
+        return Buffer.concat([HALLS, hallList.body, BOOKINGS, list, END]);
       });
       return sendAnswer(request, reply, calendar);
     },
@@ -112,24 +124,43 @@ export async function bookingRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
 
   app.get(
     '/venue-owner/venues/:id/bookings/',
-    { schema: { response: { 200: bookingListSchema } } },
+    { schema: { response: { 200: { anyOf: [bookingListSchema, bookingPageSchema] } } } },
     async (request, reply) => {
       const { venue, version } = await venueAccess(ctx, request);
       const c = queryChecker(request);
-      const filter = {
+      const filter: BookingFilter = {
         status: c.choice('status', BOOKING_STATUSES),
         from: c.date('from'),
         to: c.date('to'),
+        createdOn: c.date('created_on'),
+        search: searchKey(c.text('q', { allowBlank: true, max: SEARCH_MAX }) ?? '') ?? undefined,
         owing: c.choice('owing', ['0', '1'] as const) === '1',
         dueBefore: c.date('due_before'),
+        dueFrom: c.date('due_from'),
       };
+      const ask = pageAsk(c, pageOrder(filter));
       c.done();
-      const key = `bookings ${filter.status ?? ''} ${filter.from ?? ''} ${filter.to ?? ''} ${filter.owing ? 'owing' : ''} ${filter.dueBefore ?? ''}`;
-      return sendAnswer(
-        request,
-        reply,
-        await answers.answer(venue.id, version, key, () => bookings.listJson(venue.id, filter)),
+      const list = listKey(filter);
+      if (!ask) {
+        const whole = await answers.answer(venue.id, version, list, () =>
+          bookings.listJson(venue.id, filter),
+        );
+        return sendAnswer(request, reply, whole);
+      }
+      // The list's count is kept as an answer of its own: made once for all of its pages.
+      const count = async () => {
+        const kept = await answers.answer(venue.id, version, `${list} count`, async () =>
+          String(await bookings.count(venue.id, filter)),
+        );
+        return Number(kept.text);
+      };
+      const page = await answers.answer(
+        venue.id,
+        version,
+        `${list} page ${ask.size} ${ask.after ?? ''}`,
+        async () => pageJson(await bookings.page(venue.id, filter, ask, count)),
       );
+      return sendAnswer(request, reply, page);
     },
   );
 

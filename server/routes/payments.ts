@@ -3,12 +3,14 @@ import { callerOf, venueAccess } from '../auth/guard.ts';
 import type { AppContext } from '../context.ts';
 import { addDays, money, PAYMENT_METHODS, venueToday } from '../domain.ts';
 import { conflict, fieldError, notFound } from '../errors.ts';
-import { page, toPayment } from '../records.ts';
+import { pageAsk, pageJson, pageOf } from '../paging.ts';
+import { toPayment } from '../records.ts';
 import type { PaymentChange } from '../repos/payments.ts';
+import { PAID_ORDER } from '../repos/payments.ts';
 import { owingSchema, paymentListSchema, paymentPageSchema, paymentSchema } from '../schemas.ts';
 import { asBody, Checker, MSG, parseId } from '../validate.ts';
 import { bookingOf } from './bookings.ts';
-import { paging, queryChecker } from './query.ts';
+import { queryChecker } from './query.ts';
 
 const NOTE_MAX = 500;
 /** How far ahead the dashboard may look for money to come in, in days. */
@@ -101,22 +103,31 @@ export async function paymentRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
     },
   );
 
-  /** The venue's payments by the day they were paid, oldest first, a page at a time. */
+  /**
+   * The venue's payments by the day they were paid, oldest first: the whole list, or asked with
+   * `page_size` a page of it, as the booking lists answer.
+   */
   app.get(
     '/venue-owner/venues/:id/payments/',
-    { schema: { response: { 200: paymentPageSchema } } },
-    async (request) => {
+    { schema: { response: { 200: { anyOf: [paymentListSchema, paymentPageSchema] } } } },
+    async (request, reply) => {
       const access = await venueAccess(ctx, request);
       const c = queryChecker(request);
       const from = c.date('from');
       const to = c.date('to');
       if (from && to && to < from) c.add('to', "Oxirgi sana birinchi sanadan oldin bo'lmasligi kerak.");
+      const ask = pageAsk(c, PAID_ORDER);
       c.done();
-      const { page: number, size, offset } = paging(request, 50);
-      const { count, rows } = await payments.ofVenue(access.venue.id, { from, to }, size, offset);
-      // The booking lists' page: its results, the next page's query, the whole count.
-      const { results, next } = page(count, rows.map(toPayment), number, size, { from, to });
-      return { results, next, count };
+      const { count, rows } = await payments.ofVenue(access.venue.id, { from, to }, ask);
+      if (!ask) return rows.map(toPayment);
+      const page = pageOf(
+        rows,
+        ask,
+        PAID_ORDER,
+        { record: (r) => JSON.stringify(toPayment(r)), key: (r) => PAID_ORDER.keyOf(r) },
+        count,
+      );
+      return reply.type('application/json; charset=utf-8').send(pageJson(page));
     },
   );
 }

@@ -83,10 +83,10 @@ describe('endpoint table', () => {
     ],
     [
       'owner.bookings',
-      () => owner.bookings('7', { status: 'REQUESTED', from: '2026-12-05' }),
+      () => owner.bookings('7', { status: 'REQUESTED', from: '2026-12-05' }, { size: 30, cursor: 'c1' }),
       'get',
       `${V}/7/bookings/`,
-      { status: 'REQUESTED', from: '2026-12-05' },
+      { status: 'REQUESTED', from: '2026-12-05', page_size: 30, cursor: 'c1' },
     ],
     ['owner.createEntry', () => owner.createEntry('7', entry), 'post', `${V}/7/bookings/`, entry],
     [
@@ -189,20 +189,33 @@ describe('endpoint table', () => {
     expect([usedVerb, usedPath]).toEqual([verb, path]);
     expect(usedPath.endsWith('/')).toBe(true);
     expect(usedSecond).toEqual(second);
-    // The list reads hand their callers a list, whatever shape the answer came in.
-    const lists = ['owner.bookings', 'owner.members', 'owner.payments', 'subscriptions.history'];
-    expect(answer).toEqual(lists.includes(name) ? [] : { answer: verb });
+    // The list reads hand their callers a list (or a page of one), whatever shape the answer came in.
+    const lists = ['owner.members', 'owner.payments', 'subscriptions.history'];
+    const empty = { results: [], next: null, count: 0, whole: false };
+    expect(answer).toEqual(name === 'owner.bookings' ? empty : lists.includes(name) ? [] : { answer: verb });
   });
 
   test.each([
     ['a bare list', [{ id: 'b1' }], [{ id: 'b1' }]],
     ['a page', { count: 1, next: null, previous: null, results: [{ id: 'b1' }] }, [{ id: 'b1' }]],
     ['an empty answer', undefined, []],
-  ])('the bookings list and the badge history of %s', async (_name, answer, list) => {
+  ])('the members list and the badge history of %s', async (_name, answer, list) => {
     mocked.get.mockResolvedValueOnce(answer);
-    expect(await owner.bookings('7')).toEqual(list);
+    expect(await owner.members('7')).toEqual(list);
     mocked.get.mockResolvedValueOnce(answer);
     expect(await subscriptions.history()).toEqual(list);
+  });
+
+  test.each<[string, unknown, string[], number, string | null, boolean]>([
+    ['a bare list: the whole list', [{ id: 'b1' }, { id: 'b2' }], ['b1', 'b2'], 2, null, true],
+    ['a page', { count: 90, next: 'c2', results: [{ id: 'b1' }] }, ['b1'], 90, 'c2', false],
+    ['the last page', { count: 31, next: null, results: [{ id: 'b1' }] }, ['b1'], 31, null, false],
+    ['a page without a count', { results: [{ id: 'b1' }, { id: 'b2' }] }, ['b1', 'b2'], 2, null, false],
+    ['an empty answer', undefined, [], 0, null, false],
+  ])('the bookings list of %s', async (_name, answer, ids, count, next, whole) => {
+    mocked.get.mockResolvedValueOnce(answer);
+    const page = await owner.bookings('7', {}, { size: 30 });
+    expect(page).toEqual({ results: ids.map((id) => ({ id })), count, next, whole });
   });
 
   test('subscriptions.cancel posts with no body at all', async () => {
@@ -274,7 +287,7 @@ describe('whether the backend keeps payments', () => {
     await owner.calendar('7', '2026-12-01', '2026-12-31');
     expect(keepsPayments()).toBe(false);
     mocked.get.mockResolvedValue([booking(false)]);
-    await owner.bookings('7');
+    await owner.bookings('7', {}, { size: 30 });
     expect(keepsPayments()).toBe(false);
 
     setServer('http://new.example');
@@ -284,7 +297,7 @@ describe('whether the backend keeps payments', () => {
     expect(keepsPayments()).toBe(true);
     // An empty list says nothing either way.
     mocked.get.mockResolvedValue([]);
-    await owner.bookings('7');
+    await owner.bookings('7', {}, { size: 30 });
     expect(keepsPayments()).toBe(true);
 
     setServer('http://old.example');

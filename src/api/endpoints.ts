@@ -10,10 +10,12 @@ import type {
   HallBody,
   HallUpdateBody,
   IsoDate,
+  ListPage,
   Member,
   MemberUpdateBody,
   OwingTotals,
   Page,
+  PageAsk,
   Payment,
   PaymentBody,
   Role,
@@ -55,6 +57,19 @@ function seen<T>(bookings: (answer: T) => readonly Booking[] | null | undefined)
   };
 }
 
+/**
+ * A list answer as a page: a page as it came (its count taken from its results when it gives
+ * none), a bare list as the whole list, anything else as an empty one.
+ */
+export function pageOf<T>(answer: T[] | Page<T> | null | undefined): ListPage<T> {
+  if (Array.isArray(answer)) return { results: answer, next: null, count: answer.length, whole: true };
+  const results = listOf(answer);
+  const page = answer as Page<T> | null | undefined;
+  const next = typeof page?.next === 'string' && page.next ? page.next : null;
+  const count = typeof page?.count === 'number' ? page.count : results.length;
+  return { results, next, count, whole: false };
+}
+
 /** A multipart body with exactly one field holding the picked file under its own name. */
 function fileForm(field: string, file: File): FormData {
   const form = new FormData();
@@ -82,11 +97,16 @@ export const owner = {
     api
       .get<Calendar>(`${venuePath(id)}calendar/`, { from, to })
       .then(seen((c) => (c as Calendar | undefined)?.bookings)),
-  bookings: (id: string, query: BookingsQuery = {}) =>
+  /** A page of the list; a backend that pages nothing answers the whole list. */
+  bookings: (id: string, query: BookingsQuery, page: PageAsk) =>
     api
-      .get<Booking[] | Page<Booking>>(`${venuePath(id)}bookings/`, query)
-      .then(listOf)
-      .then(seen((list) => list)),
+      .get<Booking[] | Page<Booking>>(`${venuePath(id)}bookings/`, {
+        ...query,
+        page_size: page.size,
+        cursor: page.cursor,
+      })
+      .then(pageOf)
+      .then(seen((p) => p.results)),
   /** Only of a backend that keeps payments: the contract has no such path without them. */
   booking: (id: string, bid: string) => api.get<Booking>(bookingPath(id, bid)),
   createEntry: (id: string, body: EntryBody) =>

@@ -167,6 +167,8 @@ export interface Booking {
   balance?: Money;
   /** When the rest is due; null when no date was set. */
   payment_due?: IsoDate | null;
+  /** In a page of a list: the requests waiting for the same slot besides this one. */
+  rival_count?: number;
 }
 
 /** One payment on a booking. Never edited or deleted: a mistake is cancelled and stays listed. */
@@ -241,12 +243,30 @@ export interface Ticket {
   messages?: TicketMessage[];
 }
 
-/** Envelope of a paged list; only `results` is read. */
+/** Envelope of a paged list. */
 export interface Page<T> {
   results: T[];
   count?: number;
+  /** The bookings list's: the cursor of the page after this one, null on the last. */
   next?: string | null;
   previous?: string | null;
+}
+
+/** A page of a list as the app reads it, whichever shape the answer came in. */
+export interface ListPage<T> {
+  results: T[];
+  /** The cursor of the page after this one; null on the last, and for a bare list. */
+  next: string | null;
+  /** How many the whole list holds. */
+  count: number;
+  /** The backend answered the whole list, bare, as one that pages nothing does. */
+  whole: boolean;
+}
+
+/** A page to ask for: its size, and the cursor of the page before it (none for the first). */
+export interface PageAsk {
+  size: number;
+  cursor?: string | null;
 }
 
 /** For "validation_error", `details` maps body field names to a list of messages or one message. */
@@ -365,6 +385,12 @@ export type BookingsQuery = {
   owing?: '1';
   /** Only bookings whose event date or due date lies before this date. */
   due_before?: IsoDate;
+  /** Only bookings whose event date and due date (when set) lie on or after this date. */
+  due_from?: IsoDate;
+  /** Made on this date, as the instant is written. */
+  created_on?: IsoDate;
+  /** A client's name or phone number, as typed in the search. */
+  q?: string;
 };
 
 export type MemberUpdateBody = { role: Role } | { is_active: boolean };

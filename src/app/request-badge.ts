@@ -7,7 +7,8 @@ export async function refreshRequestCount(): Promise<void> {
   try {
     const venue = await currentVenue();
     if (!venue) return;
-    setRequestCount((await owner.bookings(venue.id, { status: 'REQUESTED', from: todayIso() })).length);
+    const page = await owner.bookings(venue.id, { status: 'REQUESTED', from: todayIso() }, { size: 1 });
+    setRequestCount(page.count);
   } catch {
     // The badge keeps its last count.
   }

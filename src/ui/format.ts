@@ -80,5 +80,4 @@ export function serverLabel(address: string): string {
   return address.replace(/^https?:\/\//, '');
 }
 
-/** Every way Uzbek Latin writes its apostrophe (oʻ, gʻ, the tutuq belgisi) and the marks typed for it. */
-export const APOSTROPHES = /['`´ʻʼ‘’]/g;
+export { APOSTROPHES } from '../api/search';

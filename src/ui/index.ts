@@ -52,6 +52,16 @@ export { img } from './images';
 export { latest } from './latest';
 export type { Attrs, Raw } from './markup';
 export { attrs, ESC, esc, html, isRaw, raw, setMarkup, toElement } from './markup';
+export type { Paged } from './more';
+export {
+  firstPart,
+  hasMore,
+  heldPart,
+  moreButton,
+  nextPart,
+  PAGE_SIZE,
+  watchMore,
+} from './more';
 export { COUNT_UP_MS, countUp, coverUntil, stagger, whenUncovered } from './motion';
 export {
   offlineBannerText,

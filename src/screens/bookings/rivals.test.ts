@@ -40,6 +40,13 @@ describe('sameSlot and the rival count', () => {
     expect(rivalCount(base, pending)).toBe(2);
     expect(rivalCount(base)).toBe(0);
   });
+
+  test("a page's record carries the backend's count, which the list given does not change", () => {
+    const counted = { ...base, rival_count: 3 };
+    expect(rivalCount(counted)).toBe(3);
+    expect(rivalCount(counted, [base, booking('b2', '2026-12-05', 's1')])).toBe(3);
+    expect(rivalCount({ ...base, rival_count: 0 }, [booking('b2', '2026-12-05', 's1')])).toBe(0);
+  });
 });
 
 describe('newness', () => {

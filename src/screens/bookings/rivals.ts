@@ -10,8 +10,16 @@ export function sameSlot(a: SlotKey, b: SlotKey): boolean {
   return a.id !== b.id && a.date === b.date && a.session?.id === b.session?.id;
 }
 
-/** Other requests of the pending list for the booking's date and session. */
-export function rivalCount(booking: SlotKey, pending: readonly SlotKey[] = []): number {
+/**
+ * Other requests for the booking's date and session: as the backend counted them, for a record of
+ * a page (`rival_count`); else those of the pending list given, which holds them all (the whole
+ * pending list, a slot's requests) or none (where no rival is to be named).
+ */
+export function rivalCount(
+  booking: SlotKey & Pick<Booking, 'rival_count'>,
+  pending: readonly SlotKey[] = [],
+): number {
+  if (typeof booking.rival_count === 'number') return booking.rival_count;
   let n = 0;
   for (const other of pending) if (sameSlot(booking, other)) n++;
   return n;

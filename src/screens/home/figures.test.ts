@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { Booking, BookingStatus, Calendar, CalendarHall, Session } from '../../api/types';
+import type { Booking, BookingStatus, Calendar, CalendarHall, ListPage, Session } from '../../api/types';
 import { dashboard, millions } from './figures';
 
 describe('millions', () => {
@@ -53,8 +53,26 @@ const entries = (n: number, status: BookingStatus, hallId = 'h1'): Booking[] =>
 const NOV = '2026-11-05';
 const venue = { base_price: null, halls: [] };
 
+/** A bare list, as a backend that pages nothing answers. */
+const whole = (results: Booking[]): ListPage<Booking> => ({
+  results,
+  next: null,
+  count: results.length,
+  whole: true,
+});
+/** A one-record page of a list of `count`. */
+const counted = (count: number): ListPage<Booking> => ({
+  results: count ? [booking()] : [],
+  next: count > 1 ? 'c' : null,
+  count,
+  whole: false,
+});
+
 function figures(calendar: Calendar, today = NOV, pending: Booking[] = [], week: Booking[] = []) {
-  return dashboard({ calendar, pending, week, venue }, today);
+  return dashboard(
+    { calendar, pending: whole(pending), madeToday: whole(pending), week: whole(week), venue },
+    today,
+  );
 }
 
 describe('occupancy', () => {
@@ -120,6 +138,21 @@ describe('pending and new today', () => {
     const f = figures({ halls: [], bookings: [] }, NOV, [], entries(4, 'CONFIRMED'));
     expect(f).toMatchObject({ pending: 0, newToday: 0, week: 4 });
   });
+
+  test("pages give their lists' counts, whatever their one record says", () => {
+    const today = booking({ status: 'REQUESTED', created_at: `${NOV}T09:00:00Z` });
+    const f = dashboard(
+      {
+        calendar: { halls: [], bookings: [] },
+        pending: { ...counted(950), results: [today] },
+        madeToday: counted(12),
+        week: counted(140),
+        venue,
+      },
+      NOV,
+    );
+    expect(f).toMatchObject({ pending: 950, newToday: 12, week: 140 });
+  });
 });
 
 describe("today's list", () => {
@@ -140,7 +173,10 @@ describe("today's list", () => {
   });
 
   test('a calendar without bookings or halls gives empty figures', () => {
-    const f = dashboard({ calendar: null, pending: [], week: [], venue }, NOV);
+    const f = dashboard(
+      { calendar: null, pending: counted(0), madeToday: counted(0), week: counted(0), venue },
+      NOV,
+    );
     expect(f).toMatchObject({ occupied: 0, slots: 0, percentage: 0, revenue: 0, today: [] });
   });
 });

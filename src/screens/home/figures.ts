@@ -1,4 +1,4 @@
-import type { Booking, Calendar, IsoDate } from '../../api/types';
+import type { Booking, Calendar, IsoDate, ListPage } from '../../api/types';
 import { isSet } from '../../ui';
 import { bookingPrice, monthRange, type PricedVenue } from '../../venue';
 
@@ -40,8 +40,11 @@ export interface Figures {
 
 export interface DashboardData {
   calendar: Calendar | null | undefined;
-  pending: Booking[];
-  week: Booking[];
+  /** One-record pages: their counts are the figures. */
+  pending: ListPage<Booking>;
+  /** The pending requests made today (`created_on`). */
+  madeToday: ListPage<Booking>;
+  week: ListPage<Booking>;
   venue: PricedVenue;
 }
 
@@ -52,7 +55,10 @@ function daysOfMonth(today: IsoDate): number {
 
 const startOf = (b: Booking): string => b.session?.starts_at ?? '';
 
-/** Every figure of the dashboard, from the month calendar, the pending list and the week list. */
+/**
+ * Every figure of the dashboard, from the month calendar and the counts of the pending list, of its
+ * requests made today and of the week's confirmed bookings.
+ */
 export function dashboard(data: DashboardData, today: IsoDate): Figures {
   const halls = data.calendar?.halls ?? [];
   const bookings = data.calendar?.bookings ?? [];
@@ -69,7 +75,10 @@ export function dashboard(data: DashboardData, today: IsoDate): Figures {
     .filter((b) => b.status === 'CONFIRMED')
     .reduce((sum, b) => sum + bookingPrice(b, data.venue), 0);
 
-  const newToday = data.pending.filter((b) => String(b.created_at ?? '').slice(0, 10) === today).length;
+  // A backend that pages nothing answers the whole pending list, whatever the day asked.
+  const newToday = data.madeToday.whole
+    ? data.madeToday.results.filter((b) => String(b.created_at ?? '').slice(0, 10) === today).length
+    : data.madeToday.count;
 
   const todays = bookings.filter((b) => b.date === today);
   todays.sort((a, b) => {
@@ -83,9 +92,9 @@ export function dashboard(data: DashboardData, today: IsoDate): Figures {
     slots,
     percentage,
     revenue,
-    pending: data.pending.length,
+    pending: data.pending.count,
     newToday,
-    week: data.week.length,
+    week: data.week.count,
     today: todays,
   };
 }

@@ -1,8 +1,8 @@
 import type { Venue } from '../../api/types';
 import type { Sheet } from '../../app';
-import { onTap, skeletonRows } from '../../ui';
+import { onTap, skeletonRows, watchMore } from '../../ui';
 import { bookingSheet } from '../bookings';
-import { loadOwing, type Owing } from './owing';
+import { loadOwing, moreOwing, type Owing, type OwingKind } from './owing';
 import { owingList } from './owing-view';
 
 export interface OwingStart {
@@ -11,9 +11,11 @@ export interface OwingStart {
   today: string;
 }
 
+const watches = new WeakMap<object, { check(): void }>();
+
 /**
- * The bookings that still owe money, each opening its booking. A change made there loads the list
- * afresh, and home under it too.
+ * The bookings that still owe money, each opening its booking, each group a page at a time. A
+ * change made there loads the list afresh, and home under it too.
  */
 export const owingSheet: Sheet<OwingStart, Owing> = {
   title: () => "Kutilayotgan to'lovlar",
@@ -25,10 +27,25 @@ export const owingSheet: Sheet<OwingStart, Owing> = {
   },
   draw: owingList,
   bind(view, ctx) {
+    const more = async (list: string): Promise<number> => {
+      const owing = ctx.data;
+      if (!owing || (list !== 'overdue' && list !== 'upcoming')) return 0;
+      const kind: OwingKind = list;
+      const next = await moreOwing(ctx.api, ctx.start.venue, ctx.start.today, kind, owing[kind]);
+      // A reload meanwhile drew lists of its own: this part was for those it replaced.
+      if (ctx.signal.aborted || ctx.data !== owing) return 0;
+      ctx.set({ ...owing, [kind]: next });
+      return next.shown.length - owing[kind].shown.length;
+    };
+    watches.set(ctx, watchMore(view, ctx.signal, more));
     onTap(view, '[data-owed]', (row) => {
       const owing = ctx.data;
-      const booking = owing && [...owing.overdue, ...owing.upcoming].find((b) => b.id === row.dataset.owed);
+      const booking =
+        owing && [...owing.overdue.shown, ...owing.upcoming.shown].find((b) => b.id === row.dataset.owed);
       if (booking) ctx.openSheet(bookingSheet, { venue: ctx.start.venue, booking });
     });
+  },
+  drawn(_body, _data, ctx) {
+    watches.get(ctx)?.check();
   },
 };

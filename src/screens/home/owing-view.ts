@@ -1,7 +1,17 @@
 import type { Booking, Owed, OwingTotals } from '../../api/types';
-import { formatMoney, formatMoneyShort, type Glyph, html, icon, type Raw } from '../../ui';
+import {
+  formatMoney,
+  formatMoneyShort,
+  type Glyph,
+  hasMore,
+  html,
+  icon,
+  moreButton,
+  type Paged,
+  type Raw,
+} from '../../ui';
 import { bookingName, shortDay } from '../../venue';
-import { figuresOf, OWING_DAYS, type Owing } from './owing';
+import { OWING_DAYS, type Owing, type OwingKind } from './owing';
 
 const CAPTION = 'text-label-sm font-semibold tracking-[0.06em] text-outline';
 
@@ -35,7 +45,7 @@ export function owingCard(owing: OwingTotals): Raw {
 }
 
 function row(b: Booking, overdue: boolean): Raw {
-  return html`<button type="button" data-owed="${b.id}" class="pressable flex min-h-16 w-full min-w-0 flex-wrap items-center gap-x-3 gap-y-1 rounded-card bg-surface-low p-3 text-left shadow-card">
+  return html`<button type="button" data-owed="${b.id}" data-id="${b.id}" class="pressable flex min-h-16 w-full min-w-0 flex-wrap items-center gap-x-3 gap-y-1 rounded-card bg-surface-low p-3 text-left shadow-card">
   <span class="min-w-[8rem] flex-1">
     <span class="block wrap-break-word text-title-sm font-semibold">${bookingName(b)}</span>
     <span class="block wrap-break-word text-body-sm text-outline">${shortDay(b.date)} · ${b.hall?.name ?? ''}</span>
@@ -47,22 +57,23 @@ function row(b: Booking, overdue: boolean): Raw {
 </button>`;
 }
 
-function group(title: string, list: readonly Booking[], overdue: boolean): Raw {
-  const { count, sum } = figuresOf(list);
-  return html`<section class="flex flex-col gap-2">
-  <h3 class="${CAPTION} flex flex-wrap items-center justify-between gap-x-3"><span class="min-w-0 wrap-break-word">${title} · ${count}</span><span class="ml-auto font-mono tabular">${formatMoney(sum)}</span></h3>
+/** A group's heading carries the backend's figures for the whole group, not for the part shown. */
+function group(kind: OwingKind, title: string, figures: Owed, list: Paged<Booking>): Raw {
+  const overdue = kind === 'overdue';
+  return html`<section data-owing-list="${kind}" class="flex flex-col gap-2">
+  <h3 class="${CAPTION} flex flex-wrap items-center justify-between gap-x-3"><span class="min-w-0 wrap-break-word">${title} · ${figures.count}</span><span class="ml-auto font-mono tabular">${formatMoney(figures.balance)}</span></h3>
   ${
-    list.length > 0
-      ? html`<div class="flex flex-col gap-2">${list.map((b) => row(b, overdue))}</div>`
+    list.shown.length > 0
+      ? html`<div class="flex flex-col gap-2">${list.shown.map((b) => row(b, overdue))}</div>${hasMore(list) ? moreButton(kind) : ''}`
       : html`<p class="text-body-sm text-outline">Yo'q.</p>`
   }
 </section>`;
 }
 
-/** The bookings behind the card: the overdue first, then the next 30 days', each by date. */
+/** The bookings behind the card: the overdue first (the latest event first), then the next 30 days'. */
 export function owingList(owing: Owing): Raw {
   return html`<div class="flex flex-col gap-5">
-  ${group("MUDDATI O'TGAN", owing.overdue, true)}
-  ${group(`${OWING_DAYS} KUN ICHIDA`, owing.upcoming, false)}
+  ${group('overdue', "MUDDATI O'TGAN", owing.totals.overdue, owing.overdue)}
+  ${group('upcoming', `${OWING_DAYS} KUN ICHIDA`, owing.totals.upcoming, owing.upcoming)}
 </div>`;
 }

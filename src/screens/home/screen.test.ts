@@ -37,11 +37,13 @@ function calendarOf(bookings: Booking[]): Calendar {
   return { halls: [{ ...VENUE.halls[0], sessions }], bookings };
 }
 
+/** The lists as a backend that pages nothing answers them: whole, whatever the query. */
 function answer(ctx: TestContext, calendar: Calendar, pending: Booking[] = [], week: Booking[] = []) {
   vi.mocked(ctx.api.owner.calendar).mockResolvedValue(calendar);
-  vi.mocked(ctx.api.owner.bookings).mockImplementation((_id, q) =>
-    Promise.resolve(q?.status === 'REQUESTED' ? pending : week),
-  );
+  vi.mocked(ctx.api.owner.bookings).mockImplementation(async (_id, q) => {
+    const results = q.status === 'REQUESTED' ? pending : week;
+    return { results, next: null, count: results.length, whole: true };
+  });
 }
 
 function context(active = () => true, venue: Venue = VENUE) {
@@ -71,12 +73,19 @@ describe('the dashboard', () => {
     await mount(home, ctx);
     const today = todayIso();
     expect(ctx.api.owner.calendar).toHaveBeenCalledWith('v1', `${today.slice(0, 8)}01`, expect.any(String));
-    expect(ctx.api.owner.bookings).toHaveBeenCalledWith('v1', { status: 'REQUESTED', from: today });
-    expect(ctx.api.owner.bookings).toHaveBeenCalledWith('v1', {
-      status: 'CONFIRMED',
-      from: expect.any(String),
-      to: expect.any(String),
-    });
+    const one = { size: 1 };
+    expect(ctx.api.owner.bookings).toHaveBeenCalledWith('v1', { status: 'REQUESTED', from: today }, one);
+    expect(ctx.api.owner.bookings).toHaveBeenCalledWith(
+      'v1',
+      { status: 'REQUESTED', from: today, created_on: today },
+      one,
+    );
+    expect(ctx.api.owner.bookings).toHaveBeenCalledWith(
+      'v1',
+      { status: 'CONFIRMED', from: expect.any(String), to: expect.any(String) },
+      one,
+    );
+    expect(ctx.api.owner.bookings).toHaveBeenCalledTimes(3);
   });
 
   test('draws the figures, counts them up and lists today by start time', async () => {
@@ -266,29 +275,32 @@ describe('money still owed', () => {
     const soon = owed('soon', { date: addDaysIso(today(), 3), balance: '40000000.00' });
     const lateDue = owed('due', { date: addDaysIso(today(), 9), payment_due: addDaysIso(today(), -1) });
     const past = owed('past', { date: addDaysIso(today(), -4), balance: '2500000.50' });
-    vi.mocked(ctx.api.owner.bookings).mockImplementation((_id, q) =>
-      Promise.resolve(q?.owing ? (q.due_before ? [lateDue, past] : [soon, lateDue]) : []),
-    );
+    const page = (results: Booking[], next: string | null) => ({ results, next, count: 2, whole: false });
+    // The overdue come in two pages; the figures are the backend's, whatever part is shown.
+    vi.mocked(ctx.api.owner.bookings).mockImplementation(async (_id, q, ask) => {
+      if (!q.due_before) return { ...page([soon], null), count: 1 };
+      return ask.cursor === 'p2' ? page([past], null) : page([lateDue], 'p2');
+    });
     view.querySelector<HTMLElement>('#owing-card')!.click();
     const list = () => document.querySelector<HTMLElement>('#overlay-root .sheet-body')!;
-    await vi.waitFor(() => expect(list().querySelectorAll('[data-owed]')).toHaveLength(3));
-    expect(ctx.api.owner.bookings).toHaveBeenCalledWith('v1', {
-      status: 'CONFIRMED',
-      owing: '1',
-      from: today(),
-      to: addDaysIso(today(), 29),
-    });
-    expect(ctx.api.owner.bookings).toHaveBeenCalledWith('v1', {
-      status: 'CONFIRMED',
-      owing: '1',
-      due_before: today(),
-    });
-    // Each booking stands once: the one past its due date among the overdue only.
-    expect([...list().querySelectorAll<HTMLElement>('[data-owed]')].map((r) => r.dataset.owed)).toEqual([
-      'past',
-      'due',
-      'soon',
+    const rows = () => [...list().querySelectorAll<HTMLElement>('[data-owed]')].map((r) => r.dataset.owed);
+    await vi.waitFor(() => expect(rows()).toEqual(['due', 'soon']));
+    expect(vi.mocked(ctx.api.owner.bookings).mock.calls.filter((c) => c[1].owing)).toEqual([
+      ['v1', { status: 'CONFIRMED', owing: '1', due_before: today() }, { size: 30, cursor: undefined }],
+      [
+        'v1',
+        { status: 'CONFIRMED', owing: '1', from: today(), to: addDaysIso(today(), 29), due_from: today() },
+        { size: 30, cursor: undefined },
+      ],
     ]);
+    const heading = (kind: string) => text(list(), `[data-owing-list="${kind}"] h3`);
+    expect(heading('overdue')).toContain('· 2');
+    expect(heading('overdue')).toContain("3 500 001 so'm");
+    // Only the overdue have more to show: the next page comes in under them, before those to come.
+    expect(list().querySelectorAll('[data-more]')).toHaveLength(1);
+    list().querySelector<HTMLElement>('[data-owing-list="overdue"] [data-more]')!.click();
+    await vi.waitFor(() => expect(rows()).toEqual(['due', 'past', 'soon']));
+    expect(list().querySelector('[data-more]')).toBeNull();
     vi.mocked(ctx.api.owner.booking).mockResolvedValue(past);
     vi.mocked(ctx.api.owner.payments).mockResolvedValue([]);
     list().querySelector<HTMLElement>('[data-owed="past"]')!.click();

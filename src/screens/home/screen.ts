@@ -1,4 +1,4 @@
-import type { OwingTotals, Venue } from '../../api/types';
+import type { BookingsQuery, OwingTotals, Venue } from '../../api/types';
 import type { Screen, ScreenContext } from '../../app';
 import {
   COUNT_UP_MS,
@@ -58,14 +58,22 @@ async function load(ctx: ScreenContext): Promise<HomeData> {
   // The card is the dashboard's extra: without its lists (offline, never loaded) the rest still shows.
   const owingOf = () => loadOwingTotals(ctx.api, venue, today).catch(() => null);
   const known = ctx.api.keepsPayments();
-  const [calendar, pending, week, owed] = await Promise.all([
+  // The lists' counts come with one-record pages; the records themselves are not needed.
+  const count = (query: BookingsQuery) => ctx.api.owner.bookings(venue.id, query, { size: 1 });
+  const [calendar, pending, madeToday, week, owed] = await Promise.all([
     ctx.api.owner.calendar(venue.id, first, last),
-    ctx.api.owner.bookings(venue.id, { status: 'REQUESTED', from: today }),
-    ctx.api.owner.bookings(venue.id, { status: 'CONFIRMED', from: monday, to: sunday }),
+    count({ status: 'REQUESTED', from: today }),
+    count({ status: 'REQUESTED', from: today, created_on: today }),
+    count({ status: 'CONFIRMED', from: monday, to: sunday }),
     known ? owingOf() : undefined,
   ]);
   const owing = owed !== undefined ? owed : ctx.api.keepsPayments() ? await owingOf() : null;
-  return { venue, today, figures: dashboard({ calendar, pending, week, venue }, today), owing };
+  return {
+    venue,
+    today,
+    figures: dashboard({ calendar, pending, madeToday, week, venue }, today),
+    owing,
+  };
 }
 
 /** The home dashboard: the month's revenue and occupancy, requests, the week and today's slots. */

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { mount, type TestContext, testContext } from '../../../test/context';
-import type { Booking, BookingStatus, Venue } from '../../api/types';
-import { closeTopSheet } from '../../ui';
+import { paged, whole } from '../../../test/pages';
+import { ApiError } from '../../api/errors';
+import type { Booking, BookingStatus, ListPage, Venue } from '../../api/types';
+import { closeTopSheet, PAGE_SIZE } from '../../ui';
 import { requests } from './screen';
 
 const VENUE = { id: 'v1', halls: [], membership_capabilities: ['MANAGE_BOOKINGS'] } as unknown as Venue;
@@ -31,26 +33,33 @@ function deferred<T>(): Deferred<T> {
   return { promise, resolve };
 }
 
-type Query = { status?: string; from?: string; to?: string };
+type Lists = Record<string, Booking[] | Deferred<ListPage<Booking>>>;
 
-/** Answers the bookings list by its query; `answers` maps a query's status (and `to` when asked) to a list or a held answer. */
-function answer(ctx: TestContext, answers: Record<string, Booking[] | Deferred<Booking[]>>) {
-  vi.mocked(ctx.api.owner.bookings).mockImplementation(async (_venue, query) => {
-    const q = (query ?? {}) as Query;
-    const found = answers[q.to ? `${q.status} to ${q.to}` : String(q.status)];
-    if (!found) throw new Error(`no answer for ${JSON.stringify(q)}`);
-    return Array.isArray(found) ? found : found.promise;
+/**
+ * Answers the bookings list by its status from `lists`, in pages as a backend that pages does, or
+ * whole as one that pages nothing does; a deferred answer waits for the test.
+ */
+function answer(ctx: TestContext, lists: Lists, shape: 'paged' | 'whole' = 'paged') {
+  vi.mocked(ctx.api.owner.bookings).mockImplementation(async (_venue, query, page) => {
+    const found =
+      lists[`${query.status}${page.cursor ? ` after ${page.cursor}` : ''}`] ?? lists[String(query.status)];
+    if (!found) throw new Error(`no answer for ${JSON.stringify(query)}`);
+    if (!Array.isArray(found)) return found.promise;
+    return shape === 'whole' ? whole(found) : paged(found, page);
   });
 }
 
-const queries = (ctx: TestContext) => vi.mocked(ctx.api.owner.bookings).mock.calls.map(([, q]) => q);
+const asked = (ctx: TestContext) => vi.mocked(ctx.api.owner.bookings).mock.calls.map(([, q, p]) => [q, p]);
 const ids = (ctx: TestContext) =>
   Array.from(ctx.view.querySelectorAll<HTMLElement>('[data-cards] [data-id]')).map((el) => el.dataset.id);
 const chip = (ctx: TestContext, key: string) =>
   ctx.view.querySelector<HTMLButtonElement>(`[data-filter="${key}"]`)!;
-const older = (ctx: TestContext) => ctx.view.querySelector<HTMLButtonElement>('#older');
+const more = (ctx: TestContext) => ctx.view.querySelector<HTMLButtonElement>('[data-more]');
 /** Lets every answer already given run to its end. */
 const settle = () => new Promise((r) => setTimeout(r, 0));
+
+const many = (n: number, status: BookingStatus, prefix: string) =>
+  Array.from({ length: n }, (_, i) => booking(`${prefix}${i}`, status, '2026-12-20', `s-${prefix}${i}`));
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -63,99 +72,139 @@ afterEach(() => {
 });
 
 describe('the lists', () => {
-  test('the pending list asks for requests from today once, counts them and has no older lists', async () => {
+  test('the pending list shows its first page and counts the whole list; the button shows the next', async () => {
     const ctx = testContext({ venue: VENUE });
-    answer(ctx, { REQUESTED: [booking('r1', 'REQUESTED'), booking('r2', 'REQUESTED')] });
+    const pending = many(45, 'REQUESTED', 'r');
+    answer(ctx, { REQUESTED: pending });
     await mount(requests, ctx);
-    expect(queries(ctx)).toEqual([{ status: 'REQUESTED', from: '2026-12-17' }]);
-    expect(ids(ctx)).toEqual(['r1', 'r2']);
-    expect(ctx.frame.setRequestCount).toHaveBeenLastCalledWith(2);
-    expect(chip(ctx, 'REQUESTED').textContent).toBe('Kutilmoqda · 2');
-    expect(older(ctx)).toBeNull();
+    expect(asked(ctx)).toEqual([[{ status: 'REQUESTED', from: '2026-12-17' }, { size: PAGE_SIZE }]]);
+    expect(ids(ctx)).toEqual(pending.slice(0, PAGE_SIZE).map((b) => b.id));
+    expect(ctx.frame.setRequestCount).toHaveBeenLastCalledWith(45);
+    expect(chip(ctx, 'REQUESTED').textContent).toBe('Kutilmoqda · 45');
+
+    more(ctx)!.click();
+    await vi.waitFor(() => expect(ids(ctx)).toHaveLength(45));
+    expect(asked(ctx).at(-1)).toEqual([
+      { status: 'REQUESTED', from: '2026-12-17' },
+      { size: PAGE_SIZE, cursor: String(PAGE_SIZE) },
+    ]);
+    expect(ids(ctx)).toEqual(pending.map((b) => b.id));
+    expect(more(ctx)).toBeNull();
+    // The keyboard goes on where the list went on: at the first card added.
+    expect(document.activeElement?.closest('[data-id]')?.getAttribute('data-id')).toBe(`r${PAGE_SIZE}`);
   });
 
-  test('a decided list asks from twelve months back with no end, newest first; older years append below', async () => {
+  test('a decided list asks its pages with no date, shown as they come; the pending list is only counted', async () => {
     const ctx = testContext({ venue: VENUE });
-    answer(ctx, {
-      REQUESTED: [booking('r1', 'REQUESTED')],
-      // The backend sends the oldest first.
-      CONFIRMED: [booking('c1', 'CONFIRMED', '2026-03-01'), booking('c2', 'CONFIRMED', '2026-11-01')],
-      'CONFIRMED to 2025-12-16': [
-        booking('c0', 'CONFIRMED', '2025-01-05'),
-        booking('c00', 'CONFIRMED', '2025-06-01'),
-      ],
-      'CONFIRMED to 2024-12-16': [],
-    });
+    // As a paging backend sends a decided list: the most recently made first.
+    const confirmed = many(31, 'CONFIRMED', 'c');
+    answer(ctx, { REQUESTED: many(3, 'REQUESTED', 'r'), CONFIRMED: confirmed });
     await mount(requests, ctx);
     chip(ctx, 'CONFIRMED').click();
-    await vi.waitFor(() => expect(ids(ctx)).toEqual(['c2', 'c1']));
-    expect(queries(ctx).slice(1)).toEqual([
-      { status: 'REQUESTED', from: '2026-12-17' },
-      { status: 'CONFIRMED', from: '2025-12-17' },
+    await vi.waitFor(() => expect(ids(ctx)).toEqual(confirmed.slice(0, PAGE_SIZE).map((b) => b.id)));
+    expect(asked(ctx).slice(1)).toEqual([
+      [{ status: 'REQUESTED', from: '2026-12-17' }, { size: 1 }],
+      [{ status: 'CONFIRMED' }, { size: PAGE_SIZE }],
     ]);
-    expect(chip(ctx, 'CONFIRMED').getAttribute('aria-pressed')).toBe('true');
-    expect(chip(ctx, 'REQUESTED').textContent).toBe('Kutilmoqda · 1');
-
-    older(ctx)!.click();
-    await vi.waitFor(() => expect(ids(ctx)).toEqual(['c2', 'c1', 'c00', 'c0']));
-    expect(queries(ctx).at(-1)).toEqual({ status: 'CONFIRMED', from: '2024-12-17', to: '2025-12-16' });
-
-    // Each tap reaches one more year back from where the last one stopped.
-    older(ctx)!.click();
-    await vi.waitFor(() =>
-      expect(queries(ctx).at(-1)).toEqual({ status: 'CONFIRMED', from: '2023-12-17', to: '2024-12-16' }),
-    );
-    await vi.waitFor(() => expect(older(ctx)!.hasAttribute('aria-busy')).toBe(false));
-    expect(ids(ctx)).toEqual(['c2', 'c1', 'c00', 'c0']);
+    expect(chip(ctx, 'REQUESTED').textContent).toBe('Kutilmoqda · 3');
+    more(ctx)!.click();
+    await vi.waitFor(() => expect(ids(ctx)).toEqual(confirmed.map((b) => b.id)));
+    expect(more(ctx)).toBeNull();
   });
 
-  test('an empty decided list still offers the older lists', async () => {
+  test('a backend that pages nothing: the whole list, newest made first, a page at a time with no request', async () => {
     const ctx = testContext({ venue: VENUE });
-    answer(ctx, { REQUESTED: [], CANCELLED: [] });
+    // It sends a decided list oldest made first.
+    const confirmed = many(40, 'CONFIRMED', 'c');
+    answer(
+      ctx,
+      { REQUESTED: [booking('r1', 'REQUESTED'), booking('r2', 'REQUESTED')], CONFIRMED: confirmed },
+      'whole',
+    );
     await mount(requests, ctx);
-    chip(ctx, 'CANCELLED').click();
-    await vi.waitFor(() => expect(ctx.view.textContent).toContain("Ro'yxat bo'sh"));
-    expect(older(ctx)).not.toBeNull();
+    chip(ctx, 'CONFIRMED').click();
+    const newest = confirmed.map((b) => b.id).reverse();
+    await vi.waitFor(() => expect(ids(ctx)).toEqual(newest.slice(0, PAGE_SIZE)));
+    const calls = asked(ctx).length;
+    more(ctx)!.click();
+    await vi.waitFor(() => expect(ids(ctx)).toEqual(newest));
+    expect(asked(ctx)).toHaveLength(calls);
+    expect(more(ctx)).toBeNull();
+    expect(chip(ctx, 'REQUESTED').textContent).toBe('Kutilmoqda · 2');
+  });
+
+  test("rivals: a page's records carry their count; a whole pending list is counted on the phone", async () => {
+    const rivalsOf = async (shape: 'paged' | 'whole', list: Booking[]) => {
+      const ctx = testContext({ venue: VENUE });
+      answer(ctx, { REQUESTED: list }, shape);
+      await mount(requests, ctx);
+      return Array.from(ctx.view.querySelectorAll('[data-id]'), (el) =>
+        el.querySelector('[data-rivalry]') ? 'Raqobat' : '',
+      );
+    };
+    const a = booking('a', 'REQUESTED', '2026-12-20', 's1');
+    const b = booking('b', 'REQUESTED', '2026-12-20', 's1');
+    expect(await rivalsOf('whole', [a, b])).toEqual(['Raqobat', 'Raqobat']);
+    // A rival on a page not yet shown still counts: the backend counted it.
+    expect(
+      await rivalsOf('paged', [
+        { ...a, rival_count: 1 },
+        { ...b, rival_count: 0 },
+      ]),
+    ).toEqual(['Raqobat', '']);
+  });
+
+  test('a failed next page says so and keeps the list and its button', async () => {
+    const ctx = testContext({ venue: VENUE });
+    answer(ctx, { REQUESTED: many(35, 'REQUESTED', 'r') });
+    await mount(requests, ctx);
+    vi.mocked(ctx.api.owner.bookings).mockRejectedValueOnce(
+      new ApiError(500, 'server_error', 'Server band.'),
+    );
+    more(ctx)!.click();
+    await vi.waitFor(() => expect(document.querySelector('.toast')?.textContent).toContain('Server band.'));
+    expect(ids(ctx)).toHaveLength(PAGE_SIZE);
+    expect(more(ctx)!.getAttribute('aria-busy')).toBeNull();
   });
 });
 
 describe('answers set aside', () => {
   test('a list asked for before another chip was tapped does not draw', async () => {
     const ctx = testContext({ venue: VENUE });
-    const confirmed = deferred<Booking[]>();
+    const confirmed = deferred<ListPage<Booking>>();
     answer(ctx, { REQUESTED: [], CONFIRMED: confirmed, REJECTED: [booking('x1', 'REJECTED')] });
     await mount(requests, ctx);
     chip(ctx, 'CONFIRMED').click();
-    await vi.waitFor(() => expect(queries(ctx)).toContainEqual({ status: 'CONFIRMED', from: '2025-12-17' }));
+    await vi.waitFor(() => expect(asked(ctx).map(([q]) => q)).toContainEqual({ status: 'CONFIRMED' }));
     chip(ctx, 'REJECTED').click();
     await vi.waitFor(() => expect(ids(ctx)).toEqual(['x1']));
-    confirmed.resolve([booking('c1', 'CONFIRMED')]);
+    confirmed.resolve(whole([booking('c1', 'CONFIRMED')]));
     await settle();
     expect(ids(ctx)).toEqual(['x1']);
     expect(chip(ctx, 'REJECTED').getAttribute('aria-pressed')).toBe('true');
   });
 
-  test('older bookings that answer after a chip was tapped are not appended', async () => {
+  test('a next page that answers after a chip was tapped is not appended', async () => {
     const ctx = testContext({ venue: VENUE });
-    const previousYear = deferred<Booking[]>();
-    const rejected = deferred<Booking[]>();
+    const second = deferred<ListPage<Booking>>();
+    const rejected = deferred<ListPage<Booking>>();
     answer(ctx, {
       REQUESTED: [],
-      CONFIRMED: [booking('c1', 'CONFIRMED')],
-      'CONFIRMED to 2025-12-16': previousYear,
+      CONFIRMED: many(31, 'CONFIRMED', 'c'),
+      [`CONFIRMED after ${PAGE_SIZE}`]: second,
       REJECTED: rejected,
     });
     await mount(requests, ctx);
     chip(ctx, 'CONFIRMED').click();
-    await vi.waitFor(() => expect(older(ctx)).not.toBeNull());
-    older(ctx)!.click();
+    await vi.waitFor(() => expect(more(ctx)).not.toBeNull());
+    more(ctx)!.click();
     chip(ctx, 'REJECTED').click();
-    // The older year answers while the new chip's list is still on its way.
-    previousYear.resolve([booking('c0', 'CONFIRMED', '2025-05-01')]);
+    // The next page answers while the new chip's list is still on its way.
+    second.resolve(whole([booking('late', 'CONFIRMED')]));
     await settle();
     expect(ids(ctx)).toEqual([]);
     expect(ctx.view.querySelector('[data-body] [aria-busy]')).not.toBeNull();
-    rejected.resolve([booking('x1', 'REJECTED')]);
+    rejected.resolve(whole([booking('x1', 'REJECTED')]));
     await vi.waitFor(() => expect(ids(ctx)).toEqual(['x1']));
   });
 });
@@ -185,9 +234,9 @@ describe('deciding on a card', () => {
     card.querySelector<HTMLButtonElement>('[data-act="reject"]')!.click();
     expect(document.querySelectorAll('#overlay-root .sheet-backdrop:not([inert])')).toHaveLength(0);
 
-    const asked = queries(ctx).length;
+    const calls = asked(ctx).length;
     confirming.resolve({});
-    await vi.waitFor(() => expect(queries(ctx).length).toBe(asked + 1));
+    await vi.waitFor(() => expect(asked(ctx).length).toBe(calls + 1));
     expect(ctx.api.owner.reject).not.toHaveBeenCalled();
   });
 });

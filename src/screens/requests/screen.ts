@@ -1,64 +1,71 @@
-import type { Booking, IsoDate, Venue } from '../../api/types';
+import type { Booking, Venue } from '../../api/types';
 import type { Screen, ScreenContext } from '../../app';
 import {
-  addDaysIso,
-  addMonthsIso,
   announce,
   announceLoadFailure,
   binding,
-  busy,
   emptyState,
   errorState,
-  errorText,
+  firstPart,
+  hasMore,
+  heldPart,
   html,
   INPUT_CLASS,
   icon,
   latest,
+  moreButton,
+  nextPart,
   onTap,
+  PAGE_SIZE,
+  type Paged,
   patchMarkup,
   type Raw,
   revealChosenChip,
   skeletonRows,
   stagger,
-  toast,
   todayIso,
+  watchMore,
 } from '../../ui';
 import { can } from '../../venue';
 import { bookingSheet, type Decision, decide } from '../bookings';
 import { card } from './card';
 import { chips, chooseFilter, type FilterKey, filterState } from './filters';
-import { found, SEARCH_DELAY_MS, searchKey, searchRange } from './search';
-
-/** Decided lists show the slots of the last year; each tap on "Oldingi bronlar" reaches a year further back. */
-export const DECIDED_SPAN_MONTHS = 12;
+import { found, SEARCH_DELAY_MS, searchKey } from './search';
 
 interface RequestsData {
   venue: Venue;
   filter: FilterKey;
-  /** Requests from today on: the pending count and every card's rivals. */
+  /** How many requests wait from today on: the pending chip's count and the tab's. */
+  pendingCount: number;
+  /**
+   * The whole pending list, where the backend answered it whole (it pages nothing): the cards'
+   * rivals are counted in it. Empty where the records of pages carry their own count.
+   */
   pending: Booking[];
-  /** The cards, newest first. */
-  items: Booking[];
-  /** For a decided list, the first slot date it holds; null for the pending list. */
-  since: IsoDate | null;
+  /** The chosen chip's list: the pending one in slot order, a decided one newest made first. */
+  list: Paged<Booking>;
   /** While the search field holds a query, the search in place of the chips' list. */
   search: SearchData | null;
   /**
-   * Every entry of the search's reach, all statuses, fetched once per load at the first search and
-   * kept while the query changes or is cleared and typed again; null until then.
+   * Every booking of the venue, where the backend answered the search whole (it searches nothing):
+   * matched on the phone as the query changes; null until then, and where the backend searches.
    */
   pool: Booking[] | null;
+  /** One per load, kept by the copies made for a local change. */
+  loaded: object;
 }
 
 interface SearchData {
   query: string;
+  /** The matches so far, the latest slot first; null while the first page comes in. */
+  list: Paged<Booking> | null;
   failure?: unknown;
 }
 
 type Context = ScreenContext<RequestsData>;
 
 /** Whether `a` and `b` come from one load: a copy made for a local change keeps its lists. */
-const sameLoad = (a: RequestsData | undefined, b: RequestsData) => a?.pending === b.pending;
+const sameLoad = (a: RequestsData | undefined, b: RequestsData) => a?.loaded === b.loaded;
 
 function emptyFor(filter: FilterKey): Raw {
   return filter === 'REQUESTED'
@@ -66,26 +73,24 @@ function emptyFor(filter: FilterKey): Raw {
     : emptyState('inbox', "Ro'yxat bo'sh", "Bu holatdagi yozuvlar hali yo'q.");
 }
 
-/** The backend sends the oldest made first; the most recently made stands on top. */
+/** A whole decided list comes oldest made first; the most recently made stands on top. */
 const newestFirst = (list: Booking[]): Booking[] => list.slice().reverse();
-
-function olderButton(): Raw {
-  return html`<button type="button" id="older" class="pressable mt-3 flex min-h-12 py-2 w-full items-center justify-center rounded-field border border-outline-variant bg-surface-low px-5"><span class="min-w-0 text-center text-body font-semibold text-on-surface wrap-break-word">Oldingi bronlar</span></button>`;
-}
 
 const queryOf = (view: HTMLElement): string => view.querySelector<HTMLInputElement>('#search')?.value ?? '';
 
+function cards(data: RequestsData, list: Paged<Booking>): Raw {
+  const mayDecide = can(data.venue, 'MANAGE_BOOKINGS');
+  return html`<div data-cards class="flex flex-col gap-3">${list.shown.map((b) => card(b, data.pending, mayDecide))}</div>${hasMore(list) ? moreButton() : ''}`;
+}
+
 function searchMarkup(data: RequestsData, search: SearchData): Raw {
   if (search.failure) return errorState(search.failure);
-  if (!data.pool) return skeletonRows(3);
-  const key = searchKey(search.query);
-  const list = key ? found(data.pool, key) : [];
-  if (list.length === 0) {
+  if (!search.list) return skeletonRows(3);
+  if (search.list.count === 0) {
     return emptyState('person_search', 'Hech narsa topilmadi', "Bu ism yoki telefon bo'yicha bron yo'q.");
   }
-  const mayDecide = can(data.venue, 'MANAGE_BOOKINGS');
-  return html`<p data-found class="mb-3 text-body-sm text-outline">${list.length} ta bron topildi</p>
-<div data-cards class="flex flex-col gap-3">${list.map((b) => card(b, data.pending, mayDecide))}</div>`;
+  return html`<p data-found class="mb-3 text-body-sm text-outline">${search.list.count} ta bron topildi</p>
+${cards(data, search.list)}`;
 }
 
 /** What a search drawn in place says: how many it found, that it found none, or that it failed. */
@@ -100,31 +105,62 @@ function announceSearch(body: HTMLElement, search: SearchData): void {
 
 function listMarkup(data: RequestsData): Raw {
   if (data.search) return searchMarkup(data, data.search);
-  const more = data.since !== null ? olderButton() : '';
-  if (data.items.length === 0) return html`${emptyFor(data.filter)}${more}`;
-  const mayDecide = can(data.venue, 'MANAGE_BOOKINGS');
-  return html`<div data-cards class="flex flex-col gap-3">${data.items.map((b) => card(b, data.pending, mayDecide))}</div>${more}`;
+  if (data.list.shown.length === 0) return emptyFor(data.filter);
+  return cards(data, data.list);
 }
 
-/** Every entry of the search's reach, one list call for all statuses. */
-const searchPool = (ctx: Context, venue: Venue): Promise<Booking[]> =>
-  ctx.api.owner.bookings(venue.id, searchRange(todayIso()));
+/** A page of the search's matches, of every status; a backend that searches nothing answers everything. */
+const searchPage = (ctx: Context, venue: Venue, query: string, cursor?: string) =>
+  ctx.api.owner.bookings(venue.id, { q: query.trim() }, { size: PAGE_SIZE, cursor });
+
+/** The matches of the query in a whole list, found on the phone as they always were. */
+function foundIn(pool: Booking[], query: string): Paged<Booking> {
+  const key = searchKey(query);
+  return heldPart(key ? found(pool, key) : []);
+}
+
+/** The search of `query`: the backend's first page, or the whole list that a backend that searches nothing gives. */
+async function searchOf(
+  ctx: Context,
+  venue: Venue,
+  query: string,
+): Promise<{ search: SearchData; pool: Booking[] | null }> {
+  const page = await searchPage(ctx, venue, query);
+  if (page.whole) return { search: { query, list: foundIn(page.results, query) }, pool: page.results };
+  return { search: { query, list: firstPart(page) }, pool: null };
+}
 
 async function load(ctx: Context): Promise<RequestsData> {
   const venue = await ctx.venues.require();
   const { filter } = ctx.kept(filterState);
   const today = todayIso();
-  const since = filter === 'REQUESTED' ? null : addMonthsIso(today, -DECIDED_SPAN_MONTHS);
-  const searching = () => searchKey(queryOf(ctx.view)) !== null;
-  const [pending, chosen, pool] = await Promise.all([
-    ctx.api.owner.bookings(venue.id, { status: 'REQUESTED', from: today }),
-    since === null ? null : ctx.api.owner.bookings(venue.id, { status: filter, from: since }),
-    searching() ? searchPool(ctx, venue) : null,
+  const pendingQuery = { status: 'REQUESTED', from: today } as const;
+  const asked = queryOf(ctx.view);
+  const [pendingPage, chosen, searched] = await Promise.all([
+    // Shown as the list with its chip; else only counted.
+    ctx.api.owner.bookings(venue.id, pendingQuery, { size: filter === 'REQUESTED' ? PAGE_SIZE : 1 }),
+    filter === 'REQUESTED' ? null : ctx.api.owner.bookings(venue.id, { status: filter }, { size: PAGE_SIZE }),
+    searchKey(asked) ? searchOf(ctx, venue, asked) : null,
   ]);
   // The field is read again at the end: what was typed while the lists came in decides.
-  const search = searching() ? { query: queryOf(ctx.view) } : null;
-  const kept = search ? (pool ?? (await searchPool(ctx, venue))) : null;
-  return { venue, filter, pending, items: chosen ? newestFirst(chosen) : pending, since, search, pool: kept };
+  const query = queryOf(ctx.view);
+  let search = searched?.search ?? null;
+  let pool = searched?.pool ?? null;
+  if (!searchKey(query)) search = null;
+  else if (query !== asked) {
+    if (pool) search = { query, list: foundIn(pool, query) };
+    else ({ search, pool } = await searchOf(ctx, venue, query));
+  }
+  return {
+    venue,
+    filter,
+    pendingCount: pendingPage.count,
+    pending: pendingPage.whole ? pendingPage.results : [],
+    list: firstPart(chosen ?? pendingPage, chosen ? newestFirst : undefined),
+    search,
+    pool,
+    loaded: {},
+  };
 }
 
 function drawChips(ctx: Context, pendingCount: number | null): void {
@@ -134,16 +170,16 @@ function drawChips(ctx: Context, pendingCount: number | null): void {
 }
 
 /**
- * The search field: typing waits for a pause, then shows the matches of the current query. The
- * entries of the search's reach are fetched once per search and matched as the query changes; an
- * answer that comes after the field was cleared or the list reloaded is set aside.
+ * The search field: typing waits for a pause, then shows the first page of the current query's
+ * matches, which the backend finds; one that searches nothing answers every booking, fetched once
+ * per load and matched here as the query changes. An answer that comes after the query changed,
+ * the field was cleared or the list reloaded is set aside.
  */
 function bindSearch(view: HTMLElement, ctx: Context): void {
   const input = view.querySelector<HTMLInputElement>('#search')!;
   const clear = view.querySelector<HTMLButtonElement>('#search-clear')!;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  /** The load whose pool is being fetched, so that a second pause in typing asks for nothing more. */
-  let fetching: RequestsData | null = null;
+  const asking = latest(ctx.signal);
   ctx.signal.addEventListener('abort', () => clearTimeout(timer), { once: true });
 
   async function run(): Promise<void> {
@@ -152,24 +188,29 @@ function bindSearch(view: HTMLElement, ctx: Context): void {
     // Before the first list is in, the load reads the field itself when it ends.
     if (!data || !ctx.isActive()) return;
     const query = input.value;
-    const search = searchKey(query) ? { query } : null;
-    ctx.set({ ...data, search });
-    if (!search || data.pool || (fetching && sameLoad(fetching, data))) return;
-    fetching = data;
-    let pool: Booking[] | null = null;
+    if (!searchKey(query)) {
+      asking.stop();
+      ctx.set({ ...data, search: null });
+      return;
+    }
+    if (data.search?.query === query && !data.search.failure) return;
+    if (data.pool) {
+      ctx.set({ ...data, search: { query, list: foundIn(data.pool, query) } });
+      return;
+    }
+    const signal = asking.next();
+    ctx.set({ ...data, search: { query, list: null } });
+    let answer: Awaited<ReturnType<typeof searchOf>> | null = null;
     let failure: unknown = null;
     try {
-      pool = await searchPool(ctx, data.venue);
+      answer = await searchOf(ctx, data.venue, query);
     } catch (err) {
       failure = err;
-    } finally {
-      if (fetching === data) fetching = null;
     }
-    // A reload in the meantime has drawn other data, with its own search.
+    // Another query, a cleared field or a reload in the meantime has drawn other data.
     const now = ctx.data;
-    if (!now || !sameLoad(now, data)) return;
-    if (pool) ctx.set({ ...now, pool });
-    else if (now.search) ctx.set({ ...now, search: { ...now.search, failure } });
+    if (signal.aborted || !now || !sameLoad(now, data)) return;
+    ctx.set(answer ? { ...now, ...answer } : { ...now, search: { query, list: null, failure } });
   }
 
   input.addEventListener('input', () => {
@@ -193,46 +234,60 @@ function bindSearch(view: HTMLElement, ctx: Context): void {
   });
 }
 
+/** Each running screen's watch on the end of its list. */
+const watches = new WeakMap<Context, { check(): void }>();
+
+/**
+ * The next part of the list on show, the search's or the chip's: drawn, and how many it added; 0
+ * when the list was replaced meanwhile (another chip, a query, a reload).
+ */
+async function showMore(ctx: Context, signal: AbortSignal): Promise<number> {
+  const data = ctx.data;
+  if (!data) return 0;
+  const search = data.search;
+  const list = search ? search.list : data.list;
+  if (!list || !hasMore(list)) return 0;
+  const ask = (cursor: string) =>
+    search
+      ? searchPage(ctx, data.venue, search.query, cursor)
+      : ctx.api.owner.bookings(
+          data.venue.id,
+          data.filter === 'REQUESTED' ? { status: 'REQUESTED', from: todayIso() } : { status: data.filter },
+          { size: PAGE_SIZE, cursor },
+        );
+  const next = await nextPart(list, ask);
+  const now = ctx.data;
+  const still =
+    !signal.aborted &&
+    now &&
+    sameLoad(now, data) &&
+    (search ? now.search?.list === list : now.list === list && !now.search);
+  if (!still) return 0;
+  ctx.set(search ? { ...now, search: { ...search, list: next } } : { ...now, list: next });
+  return next.shown.length - list.shown.length;
+}
+
 function bind(view: HTMLElement, ctx: Context): void {
   bindSearch(view, ctx);
-  const older = latest(ctx.signal);
-
-  async function loadOlder(button: HTMLElement): Promise<void> {
-    const data = ctx.data;
-    if (!data?.since) return;
-    const to = addDaysIso(data.since, -1);
-    const from = addMonthsIso(data.since, -DECIDED_SPAN_MONTHS);
-    const signal = older.next();
-    const restore = busy(button);
-    let answer: Booking[];
-    try {
-      answer = await ctx.api.owner.bookings(data.venue.id, { status: data.filter, from, to });
-    } catch (err) {
-      if (!signal.aborted) {
-        restore();
-        toast(errorText(err), 'error');
-      }
-      return;
-    }
-    // A chip tap or a reload in the meantime has drawn another list.
-    const now = ctx.data;
-    if (signal.aborted || !now || !sameLoad(now, data)) return;
-    ctx.set({ ...now, items: [...now.items, ...newestFirst(answer)], since: from });
-  }
+  // A chip's tap sets aside a part still on its way: the list it was for is going.
+  const parts = latest(ctx.signal);
+  watches.set(
+    ctx,
+    watchMore(view, ctx.signal, () => showMore(ctx, parts.next())),
+  );
 
   onTap(view, '[data-filter]', (chip) => {
     if (!chooseFilter(ctx.kept(filterState), chip.dataset.filter)) return;
-    older.stop();
-    drawChips(ctx, ctx.data ? ctx.data.pending.length : null);
+    parts.stop();
+    drawChips(ctx, ctx.data ? ctx.data.pendingCount : null);
     void ctx.reload();
   });
-  onTap(view, '#older', (more) => void loadOlder(more));
 
   /** The booking of the tapped card, among those shown, with the data it was drawn from. */
   const bookingAt = (el: HTMLElement): [RequestsData, Booking, HTMLElement] | null => {
     const data = ctx.data;
     const cardEl = el.closest<HTMLElement>('[data-id]');
-    const shown = data?.search ? data.pool : data?.items;
+    const shown = data?.search ? data.search.list?.shown : data?.list.shown;
     const item = shown?.find((b) => b.id === cardEl?.dataset.id);
     return data && item && cardEl ? [data, item, cardEl] : null;
   };
@@ -269,11 +324,12 @@ export const requests: Screen<RequestsData> = {
   draw: listMarkup,
   bind,
   drawn(body, data, ctx, fresh) {
-    ctx.frame.setRequestCount(data.pending.length);
-    drawChips(ctx, data.pending.length);
+    ctx.frame.setRequestCount(data.pendingCount);
+    drawChips(ctx, data.pendingCount);
     // The chips choose among the lists; the search shows every status at once.
     ctx.view.querySelector<HTMLElement>('[data-chips]')!.hidden = data.search !== null;
     if (data.search) announceSearch(body, data.search);
     if (fresh) stagger(body.querySelector('[data-cards]'));
+    watches.get(ctx)?.check();
   },
 };
