@@ -101,6 +101,8 @@ export const engines: Bench = {
       const databaseUrl = await createDatabase(cluster, 'zn_bench');
       const postgres = await openDatabase({ ...config, databaseUrl });
       await seedBench(postgres);
+      // A service's tables have their statistics from autovacuum; fresh from seeding they have none.
+      await postgres.script('ANALYZE');
       await postgres.close();
       const common = { MEDIA_DIR: join(dir, 'media'), STATIC_DIR: join(dir, 'none'), LOG_LEVEL: 'silent' };
       const runs: [string, number, Record<string, string>][] = [

@@ -60,6 +60,15 @@ describe.runIf(ENGINE === 'postgres')('moving an SQLite install to PostgreSQL', 
     );
     for (const line of lines) expect(line).toMatch(/ same$/);
     expect(lines.find((line) => line.startsWith('bookings'))).toMatch(/\s[1-9]\d* rows/);
+    // The planner has the copy's statistics: a table never analysed counts -1 rows.
+    const target = await openDatabase({ ...loadConfig({}), databaseUrl: targetUrl });
+    try {
+      expect(
+        await target.value<number>("SELECT reltuples::int FROM pg_class WHERE relname = 'bookings'"),
+      ).toBeGreaterThan(0);
+    } finally {
+      await target.close();
+    }
   });
 
   test('a database that is not empty is refused, and left as it is', async () => {

@@ -182,6 +182,9 @@ export async function copyToPostgres(source: Database, config: DatabaseConfig): 
       }
       for (const t of tables) await tx.script(`ALTER TABLE ${t.name} ENABLE TRIGGER USER`);
     });
+    // The planner's statistics of what was copied: without them it guesses a table of one row and
+    // walks a venue's whole history for a week's list until autovacuum gets round to the tables.
+    await target.script('ANALYZE');
 
     const reports: TableReport[] = [];
     for (const table of tables) {
