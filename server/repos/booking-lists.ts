@@ -27,6 +27,8 @@ const START_KEY = { sql: 's.starts_at', kind: 'time' } as const;
 const MADE_KEY = { sql: 'b.created_at', kind: 'instant' } as const;
 const ID_KEY = { sql: 'b.id', kind: 'id' } as const;
 
+/** A decided list asked whole: in the order the bookings were made. */
+export const OLDEST_MADE = new Keyset('oldest', [MADE_KEY, ID_KEY], 'ASC');
 /** The decided lists' pages: the most recently made first. */
 export const NEWEST_MADE = new Keyset('made', [MADE_KEY, ID_KEY], 'DESC');
 /** The other lists' pages: in slot order, by date and the session's start. */
@@ -34,8 +36,13 @@ export const SLOT_ORDER = new Keyset('slot', [DATE_KEY, START_KEY, MADE_KEY, ID_
 /** A search's: the latest slot first, and at one slot the latest made. */
 export const LATEST_SLOT = new Keyset('latest', [DATE_KEY, START_KEY, MADE_KEY, ID_KEY], 'DESC');
 
-export const isDecided = (status: BookingStatus | undefined): boolean =>
+const isDecided = (status: BookingStatus | undefined): boolean =>
   status !== undefined && DECIDED_STATUSES.includes(status);
+
+/** The order of the list asked whole, oldest first: a decided status as made, anything else by slot. */
+export function listOrder(filter: BookingFilter): Keyset {
+  return isDecided(filter.status) ? OLDEST_MADE : SLOT_ORDER;
+}
 
 /** The order a page of the list runs in. */
 export function pageOrder(filter: BookingFilter): Keyset {

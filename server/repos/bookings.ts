@@ -1,15 +1,17 @@
 import { isUniqueViolation, type Sql } from '../db/sql.ts';
 import { type BookingStatus, type EventType, nowIso, USER_SOURCE, VENUE_SOURCE } from '../domain.ts';
-import { type Key, type Page, type PageAsk, pageOf } from '../paging.ts';
+import { type Key, type Keyset, type Page, type PageAsk, pageOf } from '../paging.ts';
 import { bookingJsonOf } from './booking-json.ts';
 import {
   type BookingFilter,
   fitsRow,
-  isDecided,
   LATEST_SLOT,
+  listOrder,
   NEWEST_MADE,
+  OLDEST_MADE,
   pageOrder,
   type SearchRow,
+  SLOT_ORDER,
   searchColumns,
   whereOf,
 } from './booking-lists.ts';
@@ -152,10 +154,11 @@ interface PageRow {
 /** A page's record: the booking's, with its rival count as one member more. */
 const withRivals = (row: PageRow) => `${row.record.slice(0, -1)},"rival_count":${row.rivals}}`;
 
-/** Slot order: by date and the session's start. */
-const SLOT_ORDER = 'ORDER BY b.date, s.starts_at, b.created_at, b.id';
-/** The order in which the bookings were made. */
-const MADE_ORDER = 'ORDER BY b.created_at, b.id';
+/** The orders whose rows an index of one venue's status hands over as they run. */
+const INDEX_OF = new Map<Keyset, string>([
+  [OLDEST_MADE, 'bookings_venue_status_made'],
+  [NEWEST_MADE, 'bookings_venue_status_newest'],
+]);
 
 const INSERT = `INSERT INTO bookings (venue_id, hall_session_id, date, status, source, event_type, guest_count,
                        quoted_price_tiyin, agreed_price_tiyin, contact_name, contact_phone, requester_id,
@@ -182,13 +185,25 @@ export class BookingsRepo {
   }
 
   /**
+   * The bookings table, read by the index that runs in the list's order when there is one. An
+   * open-ended list is read off it in order, as much as is wanted; a closed range (a week) is small
+   * enough that reading it by date and sorting it costs less.
+   */
+  private bookingsFor(order: Keyset, filter: BookingFilter): string {
+    const index = INDEX_OF.get(order);
+    return index && !(filter.from && filter.to)
+      ? `FROM bookings b ${this.sql.dialect.indexedBy(index)}`
+      : 'FROM bookings b';
+  }
+
+  /**
    * Entries of the range that hold or ask for a slot (REQUESTED, CONFIRMED and BLOCKED) as the
    * answer's JSON list, in slot order.
    */
   async calendarJson(venueId: number, from: string, to: string): Promise<Buffer> {
     return this.sql.reads.jsonList(
       `${this.selectJson('FROM bookings b')} WHERE b.venue_id = ? AND b.date BETWEEN ? AND ?
-          AND b.status IN ('REQUESTED', 'CONFIRMED', 'BLOCKED') ${SLOT_ORDER}`,
+          AND b.status IN ('REQUESTED', 'CONFIRMED', 'BLOCKED') ${SLOT_ORDER.orderBy}`,
       [venueId, from, to],
     );
   }
@@ -203,15 +218,9 @@ export class BookingsRepo {
       return Buffer.from(jsonList((await this.inOrder(venueId, found)).map((r) => r.record)));
     }
     const where = whereOf(venueId, filter);
-    const decided = isDecided(filter.status);
-    // Open-ended, a decided list is read in the order it is sent; a closed range (a week) is small
-    // enough that reading it by date and sorting it costs less.
-    const from =
-      decided && !(filter.from && filter.to)
-        ? `FROM bookings b ${this.sql.dialect.indexedBy('bookings_venue_status_made')}`
-        : 'FROM bookings b';
+    const order = listOrder(filter);
     return this.sql.reads.jsonList(
-      `${this.selectJson(from)} WHERE ${where.sql} ${decided ? MADE_ORDER : SLOT_ORDER}`,
+      `${this.selectJson(this.bookingsFor(order, filter))} WHERE ${where.sql} ${order.orderBy}`,
       where.values,
     );
   }
@@ -235,18 +244,13 @@ export class BookingsRepo {
     ask: PageAsk,
     count: () => Promise<number>,
   ): Promise<Page> {
-    const order = pageOrder(filter);
     if (filter.search) return this.searchPage(venueId, filter, ask);
+    const order = pageOrder(filter);
     const where = whereOf(venueId, filter);
     const after = ask.after ? order.after(ask.after) : null;
-    // The newest made of one status come off their index in order, one page's worth read.
-    const from =
-      order === NEWEST_MADE && !(filter.from && filter.to)
-        ? `FROM bookings b ${this.sql.dialect.indexedBy('bookings_venue_status_newest')}`
-        : 'FROM bookings b';
     const rows = await this.sql.reads.all<PageRow>(
       `SELECT ${bookingJsonOf(this.sql.dialect)} AS record, ${RIVALS} AS rivals, ${order.select}
-         ${joined(from)} WHERE ${where.sql}${after ? ` AND ${after.sql}` : ''} ${order.orderBy} LIMIT ?`,
+         ${joined(this.bookingsFor(order, filter))} WHERE ${where.sql}${after ? ` AND ${after.sql}` : ''} ${order.orderBy} LIMIT ?`,
       [...where.values, ...(after?.values ?? []), ask.size + 1],
     );
     return pageOf(rows, ask, order, { record: withRivals, key: (r) => order.keyOf(r) }, await count());
