@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { searchKey } from '../../src/api/search.ts';
 import { addDays, localDate } from '../domain.ts';
 import { toBooking } from '../records.ts';
 import { seedDemo } from '../seed.ts';
@@ -46,6 +47,7 @@ describe("bookings' JSON made by the database", () => {
         repos.bookings.listJson(venue, {}),
         repos.bookings.listJson(venue, { status: 'CONFIRMED' }),
         repos.bookings.listJson(venue, { status: 'REQUESTED', from: today }),
+        repos.bookings.listJson(venue, { search: searchKey('998')! }),
       ])
     ).map((bytes) => JSON.parse(bytes.toString()) as { id: string }[]);
     const statuses = new Set(lists[1].map((b) => (b as unknown as { status: string }).status));
@@ -73,8 +75,9 @@ describe("bookings' JSON made by the database", () => {
     });
   });
 
-  test('an empty range is an empty list', async () => {
+  test('an empty range or search is an empty list', async () => {
     const { repos, venue } = fixed;
     expect((await repos.bookings.calendarJson(venue, '2031-01-01', '2031-01-31')).toString()).toBe('[]');
+    expect((await repos.bookings.listJson(venue, { search: searchKey('nobody')! })).toString()).toBe('[]');
   });
 });

@@ -140,7 +140,6 @@ const joined = (from: string) => `${from}
 const SELECT = `SELECT ${Object.entries(FIELDS)
   .map(([name, column]) => `${column} AS ${name}`)
   .join(', ')} ${joined('FROM bookings b')}`;
-const jsonList = (records: string[]) => `[${records.join(',')}]`;
 
 /** The requests that wait for the booking's slot besides it: those that its confirmation rejects. */
 const RIVALS = `(SELECT COUNT(*) FROM bookings r
@@ -150,6 +149,9 @@ interface PageRow {
   record: string;
   rivals: number;
 }
+
+/** A search's match: the columns it was tested on, its place in the order, its record when read. */
+type Found = SearchRow & { id: number; key: Key; record?: string };
 
 /** A page's record: the booking's, with its rival count as one member more. */
 const withRivals = (row: PageRow) => `${row.record.slice(0, -1)},"rival_count":${row.rivals}}`;
@@ -214,8 +216,8 @@ export class BookingsRepo {
    */
   async listJson(venueId: number, filter: BookingFilter): Promise<Buffer> {
     if (filter.search) {
-      const found = await this.found(venueId, filter);
-      return Buffer.from(jsonList((await this.inOrder(venueId, found)).map((r) => r.record)));
+      const found = await this.found(venueId, filter, 'records');
+      return Buffer.from(`[${found.map((r) => r.record).join(',')}]`);
     }
     const where = whereOf(venueId, filter);
     const order = listOrder(filter);
@@ -258,17 +260,15 @@ export class BookingsRepo {
 
   /**
    * Every match of the search, the latest slot first: the rows that the database's coarse
-   * pattern lets through, tested as the app tests them.
+   * pattern lets through, tested as the app tests them; with their records when asked.
    */
-  private async found(
-    venueId: number,
-    filter: BookingFilter,
-  ): Promise<(SearchRow & { id: number; key: Key })[]> {
+  private async found(venueId: number, filter: BookingFilter, records?: 'records'): Promise<Found[]> {
     const key = filter.search!;
     const where = whereOf(venueId, filter);
     const search = searchColumns(this.sql.dialect, key);
-    const rows = await this.sql.reads.all<SearchRow & { id: number }>(
-      `SELECT b.id AS id, ${search.select}, ${LATEST_SLOT.select} ${joined('FROM bookings b')}
+    const record = records ? `, ${bookingJsonOf(this.sql.dialect)} AS record` : '';
+    const rows = await this.sql.reads.all<Omit<Found, 'key'>>(
+      `SELECT b.id AS id, ${search.select}, ${LATEST_SLOT.select}${record} ${joined('FROM bookings b')}
         WHERE ${where.sql} AND ${search.where} ${LATEST_SLOT.orderBy}`,
       [...where.values, ...search.values],
     );
@@ -280,27 +280,28 @@ export class BookingsRepo {
     const after = ask.after;
     const start = after ? found.findIndex((r) => LATEST_SLOT.follows(r.key, after)) : 0;
     const rows = start === -1 ? [] : found.slice(start, start + ask.size + 1);
-    const shown = rows.slice(0, ask.size);
-    const records = new Map((await this.inOrder(venueId, shown)).map((r, i) => [shown[i].id, r]));
+    const records = await this.pageRecords(
+      venueId,
+      rows.slice(0, ask.size).map((r) => r.id),
+    );
     return pageOf(
       rows,
       ask,
       LATEST_SLOT,
-      { record: (r) => withRivals(records.get(r.id)!), key: (r) => r.key },
+      { record: (r) => records.get(r.id)!, key: (r) => r.key },
       found.length,
     );
   }
 
-  /** The records of these bookings, with their rivals, in the order given. */
-  private async inOrder(venueId: number, bookings: readonly { id: number }[]): Promise<PageRow[]> {
-    if (bookings.length === 0) return [];
+  /** The page records of these bookings, each with its rivals, by id. */
+  private async pageRecords(venueId: number, ids: readonly number[]): Promise<Map<number, string>> {
+    if (ids.length === 0) return new Map();
     const rows = await this.sql.reads.all<PageRow & { id: number }>(
       `SELECT b.id AS id, ${bookingJsonOf(this.sql.dialect)} AS record, ${RIVALS} AS rivals
-         ${joined('FROM bookings b')} WHERE b.venue_id = ? AND b.id IN (${bookings.map(() => '?').join(', ')})`,
-      [venueId, ...bookings.map((b) => b.id)],
+         ${joined('FROM bookings b')} WHERE b.venue_id = ? AND b.id IN (${ids.map(() => '?').join(', ')})`,
+      [venueId, ...ids],
     );
-    const byId = new Map(rows.map((r) => [r.id, r]));
-    return bookings.map((b) => byId.get(b.id)!);
+    return new Map(rows.map((r) => [r.id, withRivals(r)]));
   }
 
   /**
