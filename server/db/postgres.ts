@@ -1,6 +1,7 @@
 import pg from 'pg';
 import { POSTGRES } from './dialect.ts';
 import {
+  codeOf,
   type Database,
   InTransaction,
   type Mode,
@@ -71,8 +72,6 @@ const RETRY_CODES = new Set(['40001', '40P01']);
 const STALE_PLAN = '0A000';
 const TRANSACTION_ATTEMPTS = 5;
 
-const codeOf = (err: unknown) =>
-  typeof err === 'object' && err !== null ? (err as { code?: unknown }).code : undefined;
 /** The database answered with an error of its own; anything else may have broken the connection. */
 const isDatabaseError = (err: unknown) =>
   typeof codeOf(err) === 'string' && /^[0-9A-Z]{5}$/.test(String(codeOf(err)));

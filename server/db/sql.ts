@@ -71,9 +71,13 @@ export interface Database extends Sql {
   close(): Promise<void>;
 }
 
+/** The code a driver's error carries (SQLite's name, PostgreSQL's five characters), if any. */
+export const codeOf = (err: unknown): unknown =>
+  typeof err === 'object' && err !== null ? (err as { code?: unknown }).code : undefined;
+
 /** A second holder of a unique key (a slot's holder, an account's phone number) was refused. */
 export function isUniqueViolation(err: unknown): boolean {
-  const code = typeof err === 'object' && err !== null ? (err as { code?: unknown }).code : undefined;
+  const code = codeOf(err);
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
 }
 
