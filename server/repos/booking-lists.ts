@@ -97,7 +97,7 @@ export function whereOf(
  * what "İ" and the Kelvin sign become in lower case. The exact test is the search's own, on the
  * rows the pattern lets through.
  */
-export function searchPattern(key: SearchKey): string {
+function searchPattern(key: SearchKey): string {
   const text = key.kind === 'phone' ? key.digits : key.text;
   return `%${Array.from(text.replace(/[^a-hj-z0-9]/g, '')).join('%')}%`.replace(/%%+/g, '%');
 }

@@ -6,7 +6,7 @@
  * quoted price, else its hall's price in force (the hall's own, else the venue's), else the
  * venue's; a price of 0 counts as none. 0 when there is none at all.
  */
-export const PRICE_IN_FORCE = `COALESCE(b.agreed_price_tiyin, NULLIF(b.quoted_price_tiyin, 0),
+const PRICE_IN_FORCE = `COALESCE(b.agreed_price_tiyin, NULLIF(b.quoted_price_tiyin, 0),
   NULLIF(COALESCE(h.base_price_tiyin, v.base_price_tiyin), 0), NULLIF(v.base_price_tiyin, 0), 0)`;
 
 /** What is still owed: the price in force minus what was paid; below zero for an overpayment. */
