@@ -53,10 +53,12 @@ export const PAID_ORDER = new Keyset(
   'ASC',
 );
 
-const SELECT = `SELECT p.id, p.venue_id, p.booking_id, p.amount_tiyin, p.paid_on, p.method, p.note,
+/** The columns of a PaymentView, over `FROM`. */
+const COLUMNS = `p.id, p.venue_id, p.booking_id, p.amount_tiyin, p.paid_on, p.method, p.note,
        p.recorded_by, u.first_name AS recorder_first_name, u.last_name AS recorder_last_name,
-       p.created_at, p.cancelled_at, p.cancel_reason
-  FROM payments p LEFT JOIN users u ON u.id = p.recorded_by`;
+       p.created_at, p.cancelled_at, p.cancel_reason`;
+const FROM = 'FROM payments p LEFT JOIN users u ON u.id = p.recorded_by';
+const SELECT = `SELECT ${COLUMNS} ${FROM}`;
 
 /** The booking's paid sum, from its payments that stand, written in the change's own transaction. */
 const REFRESH_PAID = `UPDATE bookings SET updated_at = ?, paid_tiyin = (
@@ -100,7 +102,7 @@ export class PaymentsRepo {
     const where = clauses.join(' AND ');
     const after = ask?.after ? PAID_ORDER.after(ask.after) : null;
     const rows = await this.sql.all<PaymentView & Record<string, unknown>>(
-      `SELECT ${PAID_ORDER.select}, ${SELECT.slice('SELECT '.length)}
+      `SELECT ${PAID_ORDER.select}, ${COLUMNS} ${FROM}
         WHERE ${where}${after ? ` AND ${after.sql}` : ''} ${PAID_ORDER.orderBy}${ask ? ' LIMIT ?' : ''}`,
       [...values, ...(after?.values ?? []), ...(ask ? [ask.size + 1] : [])],
     );
