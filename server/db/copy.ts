@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { type DatabaseConfig, openDatabase } from './index.ts';
 import { PostgresDatabase } from './postgres.ts';
-import type { Database, Sql, Value } from './sql.ts';
+import { type Database, insertRows, type Sql, type Value } from './sql.ts';
 
 /** The bookkeeping of the schema's steps: each side has its own, written by `migrate`. */
 const LEDGER = 'schema_migrations';
@@ -165,14 +165,8 @@ export async function copyToPostgres(source: Database, config: DatabaseConfig): 
     await target.transaction(async (tx) => {
       for (const t of tables) await tx.script(`ALTER TABLE ${t.name} DISABLE TRIGGER USER`);
       for (const table of tables) {
-        const columns = table.columns.map((c) => c.name).join(', ');
-        const one = `(${table.columns.map(() => '?').join(', ')})`;
-        for await (const page of rowsOf(source, table)) {
-          await tx.run(
-            `INSERT INTO ${table.name} (${columns}) VALUES ${page.map(() => one).join(', ')}`,
-            page.flat(),
-          );
-        }
+        const columns = table.columns.map((c) => c.name);
+        for await (const page of rowsOf(source, table)) await insertRows(tx, table.name, columns, page);
         if (table.identity) {
           await tx.value(
             `SELECT setval(pg_get_serial_sequence(?, ?), COALESCE(MAX(${table.key}), 0) + 1, false) FROM ${table.name}`,

@@ -81,6 +81,30 @@ export function isUniqueViolation(err: unknown): boolean {
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
 }
 
+/**
+ * Rows into the table in one transaction (the caller's, when it is in one), several hundred to a
+ * statement: on PostgreSQL a statement moves a venue's answer version once however many rows it
+ * writes. Table and column names come from the caller, never from request data.
+ */
+export async function insertRows(
+  db: Sql,
+  table: string,
+  columns: readonly string[],
+  rows: Value[][],
+): Promise<void> {
+  const batch = 500;
+  const one = `(${columns.map(() => '?').join(', ')})`;
+  await db.transaction(async (tx) => {
+    for (let i = 0; i < rows.length; i += batch) {
+      const part = rows.slice(i, i + batch);
+      await tx.run(
+        `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${part.map(() => one).join(', ')}`,
+        part.flat(),
+      );
+    }
+  });
+}
+
 /** How a statement's rows come back (see `Sql`). */
 export type Mode = 'all' | 'get' | 'column' | 'value' | 'run';
 
