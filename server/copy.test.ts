@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { TokenStore } from './auth/tokens.ts';
 import { loadConfig } from './config.ts';
+import { describeCopy } from './db/copy.ts';
 import { openDatabase } from './db/index.ts';
 import type { Database } from './db/sql.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_CLIENT, DEMO_OWNER } from './demo.ts';
@@ -125,5 +126,23 @@ describe.runIf(ENGINE === 'postgres')('moving an SQLite install to PostgreSQL', 
     });
     expect(made.status).toBe(201);
     expect(Number(made.body.id)).toBe(highest! + 1);
+  });
+});
+
+describe("the copy's report", () => {
+  test('marks each table whose rows or checksum differ, and says the copy is not the same', () => {
+    const sum = 'a'.repeat(64);
+    const table = (name: string, targetRows: number, targetSum: string) => ({
+      table: name,
+      sourceRows: 3,
+      targetRows,
+      sourceSum: sum,
+      targetSum,
+    });
+    const tables = [table('users', 3, sum), table('bookings', 2, sum), table('halls', 3, 'b'.repeat(64))];
+    const lines = describeCopy({ target: 'postgres://db', tables, ok: false }).split('\n');
+    expect(lines.slice(0, 3).map((line) => line.split(/\s+/).at(-1))).toEqual(['same', 'DIFFERS', 'DIFFERS']);
+    expect(lines[1]).toMatch(/3 vs 2 rows/);
+    expect(lines[3]).toBe('copied into postgres://db, but the tables marked DIFFERS are not the same');
   });
 });

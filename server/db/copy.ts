@@ -29,6 +29,9 @@ export interface TableReport {
   targetSum: string;
 }
 
+/** The table's rows and checksum are the same on both sides. */
+const copied = (t: TableReport) => t.sourceRows === t.targetRows && t.sourceSum === t.targetSum;
+
 export interface CopyReport {
   target: string;
   tables: TableReport[];
@@ -194,7 +197,7 @@ export async function copyToPostgres(source: Database, config: DatabaseConfig): 
     return {
       target: target.location,
       tables: reports,
-      ok: reports.every((r) => r.sourceRows === r.targetRows && r.sourceSum === r.targetSum),
+      ok: reports.every(copied),
     };
   } finally {
     await target.close();
@@ -205,9 +208,8 @@ export async function copyToPostgres(source: Database, config: DatabaseConfig): 
 export function describeCopy(report: CopyReport): string {
   const width = Math.max(...report.tables.map((t) => t.table.length));
   const lines = report.tables.map((t) => {
-    const same = t.sourceRows === t.targetRows && t.sourceSum === t.targetSum;
     const rows = t.sourceRows === t.targetRows ? `${t.sourceRows}` : `${t.sourceRows} vs ${t.targetRows}`;
-    return `${t.table.padEnd(width)}  ${rows.padStart(9)} rows  ${t.targetSum.slice(0, 16)}  ${same ? 'same' : 'DIFFERS'}`;
+    return `${t.table.padEnd(width)}  ${rows.padStart(9)} rows  ${t.targetSum.slice(0, 16)}  ${copied(t) ? 'same' : 'DIFFERS'}`;
   });
   lines.push(
     report.ok
