@@ -1,18 +1,15 @@
 import { Worker } from 'node:worker_threads';
-import type { Value } from './sql.ts';
+import type { Reads, Value } from './sql.ts';
 import type { ReadDone, ReadJob } from './sqlite-reader.ts';
 
 /** The reader thread's start: it loads the thread's TypeScript module as this process's is loaded. */
 const START = new URL('./sqlite-reader-start.mjs', import.meta.url);
 
 type ReadMode = ReadJob['mode'];
-type Run = (mode: Exclude<ReadMode, 'jsonList'>, text: string, params: readonly Value[]) => Promise<unknown>;
 
 /** A read run on this thread, as the reader thread would answer it. */
-function runHere(here: Run, mode: ReadMode, text: string, params: readonly Value[]): Promise<unknown> {
-  if (mode !== 'jsonList') return here(mode, text, params);
-  return here('column', text, params).then((rows) => Buffer.from(`[${(rows as string[]).join(',')}]`));
-}
+const runHere = (here: Reads, mode: ReadMode, text: string, params: readonly Value[]): Promise<unknown> =>
+  here[mode](text, params);
 
 interface Job {
   message: ReadJob;
@@ -51,7 +48,7 @@ export class SqliteReaders {
   constructor(
     private readonly path: string,
     private readonly max: number,
-    private readonly here: Run,
+    private readonly here: Reads,
   ) {}
 
   query(mode: ReadMode, text: string, params: readonly Value[]): Promise<unknown> {

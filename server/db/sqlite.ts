@@ -40,9 +40,7 @@ export class SqliteDatabase extends Statements implements Database {
   ) {
     super();
     const readers =
-      readerThreads > 0 && location !== ':memory:'
-        ? new SqliteReaders(location, readerThreads, (mode, text, params) => this.query(mode, text, params))
-        : null;
+      readerThreads > 0 && location !== ':memory:' ? new SqliteReaders(location, readerThreads, this) : null;
     this.readers = readers;
     this.reads = readers ? new ThreadReads(readers) : this;
     this.inside = new InTransaction(
