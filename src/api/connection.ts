@@ -11,7 +11,7 @@ import { buildUrl, CLIENT_HEADERS } from './server';
 
 /** Pauses before each further check of an unreachable backend; the last one repeats. */
 export const PROBE_DELAYS_MS: readonly number[] = [2000, 4000, 8000, 16000, 30000];
-export const PROBE_TIMEOUT_MS = 8000;
+const PROBE_TIMEOUT_MS = 8000;
 
 type Listener = (online: boolean) => void;
 
