@@ -11,12 +11,12 @@ import { buildUrl, CLIENT_HEADERS } from './server';
 
 /** Pauses before each further check of an unreachable backend; the last one repeats. */
 export const PROBE_DELAYS_MS: readonly number[] = [2000, 4000, 8000, 16000, 30000];
-export const PROBE_TIMEOUT_MS = 8000;
+const PROBE_TIMEOUT_MS = 8000;
 
 type Listener = (online: boolean) => void;
 
 const listeners = new Set<Listener>();
-/** What the listeners were last told; null before anyone listened. */
+/** What the listeners were last told; null before anyone listened, when the device is not yet watched. */
 let told: boolean | null = null;
 /** False from a call that got no answer, or the device losing its connection, until an answer. */
 let reachable = true;
@@ -29,7 +29,6 @@ let answers = 0;
 let failedChecks = 0;
 let timer: ReturnType<typeof setTimeout> | null = null;
 let checking = false;
-let watching = false;
 
 /** False while the device has no connection or the backend has stopped answering. */
 export function isOnline(): boolean {
@@ -102,7 +101,6 @@ async function check(): Promise<void> {
 
 /** From the first listener on, for the app's whole run. */
 function watch(): void {
-  watching = true;
   onDeviceNetwork((connected) => {
     if (!connected) reachable = false;
     if (connected && !reachable) void check();
@@ -117,8 +115,8 @@ function watch(): void {
  */
 export function onNetworkChange(listener: Listener): () => void {
   listeners.add(listener);
-  if (!watching) watch();
   if (told === null) {
+    watch();
     if (!deviceConnected()) reachable = false;
     told = isOnline();
   }

@@ -61,7 +61,7 @@ function seen<T>(bookings: (answer: T) => readonly Booking[] | null | undefined)
  * A list answer as a page: a page as it came (its count taken from its results when it gives
  * none), a bare list as the whole list, anything else as an empty one.
  */
-export function pageOf<T>(answer: T[] | Page<T> | null | undefined): ListPage<T> {
+function pageOf<T>(answer: T[] | Page<T> | null | undefined): ListPage<T> {
   if (Array.isArray(answer)) return { results: answer, next: null, count: answer.length, whole: true };
   const results = listOf(answer);
   const page = answer as Page<T> | null | undefined;

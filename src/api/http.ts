@@ -40,7 +40,7 @@ function envelopeError(status: number, text: string): ApiError | null {
   return null;
 }
 
-export async function parseError(res: HttpResponse): Promise<ApiError> {
+async function parseError(res: HttpResponse): Promise<ApiError> {
   let text = '';
   try {
     text = await res.text();
@@ -61,7 +61,7 @@ export function setSessionExpiredHandler(handler: () => void): void {
  * session; or no answer of the backend's own (no connection, a time-out, a proxy's 5xx or page),
  * which keeps the pair for the next try.
  */
-export type RefreshOutcome = 'renewed' | 'refused' | 'unreachable';
+type RefreshOutcome = 'renewed' | 'refused' | 'unreachable';
 
 let sharedRefresh: Promise<RefreshOutcome> | null = null;
 

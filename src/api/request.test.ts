@@ -6,6 +6,7 @@ import {
   auth,
   getServer,
   isLoggedIn,
+  isOnline,
   mediaUrl,
   request,
   setServer,
@@ -402,6 +403,36 @@ describe('tokens stay with the server that issued them', () => {
     await request('/health/live/', { auth: false, base: 'https://x.uz', timeout: 8000 });
     expect(calls[0].url.origin).toBe('https://x.uz');
     expect(header(calls[0].init, 'Authorization')).toBeUndefined();
+  });
+});
+
+describe('what the connection state hears of the calls', () => {
+  const unreachable = () => {
+    throw new TypeError('Failed to fetch');
+  };
+
+  test("this backend's silence makes the app offline and any answer of its own online; another address's says nothing", async () => {
+    handler = unreachable;
+    await failure(request('/health/live/', { auth: false, base: 'https://x.uz', timeout: 8000 }));
+    expect(isOnline()).toBe(true);
+    await failure(api.post('/a/', {}));
+    expect(isOnline()).toBe(false);
+    handler = () => json(200, { status: 'ok' });
+    await request('/health/live/', { auth: false, base: 'https://x.uz', timeout: 8000 });
+    expect(isOnline()).toBe(false);
+    handler = () => json(500, { error: { code: 'server_error', message: 'x' } });
+    await failure(api.post('/a/', {}));
+    expect(isOnline()).toBe(true);
+  });
+
+  test('a 401 whose refresh gets no answer counts as no answer', async () => {
+    signIn();
+    handler = (url) => (url.pathname.endsWith('/refresh/') ? unreachable() : json(401, {}));
+    await failure(api.post('/a/', {}));
+    expect(isOnline()).toBe(false);
+    handler = () => json(200, {});
+    await api.post('/a/', {});
+    expect(isOnline()).toBe(true);
   });
 });
 

@@ -57,7 +57,8 @@ function drawForNewVenue(): void {
 async function switchVenue(): Promise<void> {
   const screen = router.screen;
   try {
-    const [venue, venues] = await Promise.all([currentVenue(), loadVenues()]);
+    const venues = await loadVenues();
+    const venue = await currentVenue();
     if (!venue || !screen?.isActive()) return;
     screen.openSheet(venuePicker, { venues, activeId: venue.id, switched: drawForNewVenue });
   } catch {
