@@ -234,9 +234,6 @@ function bindSearch(view: HTMLElement, ctx: Context): void {
   });
 }
 
-/** Each running screen's watch on the end of its list. */
-const watches = new WeakMap<Context, { check(): void }>();
-
 /**
  * The next part of the list on show, the search's or the chip's: drawn, and how many it added; 0
  * when the list was replaced meanwhile (another chip, a query, a reload).
@@ -271,10 +268,7 @@ function bind(view: HTMLElement, ctx: Context): void {
   bindSearch(view, ctx);
   // A chip's tap sets aside a part still on its way: the list it was for is going.
   const parts = latest(ctx.signal);
-  watches.set(
-    ctx,
-    watchMore(view, ctx.signal, () => showMore(ctx, parts.next())),
-  );
+  watchMore(view, ctx.signal, () => showMore(ctx, parts.next()));
 
   onTap(view, '[data-filter]', (chip) => {
     if (!chooseFilter(ctx.kept(filterState), chip.dataset.filter)) return;
@@ -330,6 +324,5 @@ export const requests: Screen<RequestsData> = {
     ctx.view.querySelector<HTMLElement>('[data-chips]')!.hidden = data.search !== null;
     if (data.search) announceSearch(body, data.search);
     if (fresh) stagger(body.querySelector('[data-cards]'));
-    watches.get(ctx)?.check();
   },
 };
