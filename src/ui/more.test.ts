@@ -129,6 +129,19 @@ describe('the end of a paged list', () => {
     expect(calls).toHaveLength(2);
   });
 
+  test('a record that is itself the control takes the focus', async () => {
+    const rows = (n: number) =>
+      html`<div>${Array.from({ length: n }, (_, i) => html`<button type="button" data-id="b${i}">Bron ${i}</button>`)}</div>${moreButton()}`;
+    setMarkup(root, rows(2));
+    watchMore(root, life.signal, async () => {
+      patchMarkup(root, rows(4));
+      return 2;
+    });
+    button().click();
+    await settle();
+    expect(document.activeElement?.getAttribute('data-id')).toBe('b2');
+  });
+
   test('of two lists in one view, a press shows more of its own list and focuses what that list added', async () => {
     const sizes = { a: 3, b: 3 };
     const drawTwo = (first = false) =>

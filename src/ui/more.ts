@@ -2,7 +2,7 @@ import type { ListPage } from '../api/types';
 import { announce } from './announce';
 import { errorText } from './failure';
 import { busy, onTap } from './feedback';
-import { FOCUSABLE, focusOn } from './focus';
+import { controlOf, focusOn } from './focus';
 import { html, type Raw } from './markup';
 import { toast } from './toast';
 
@@ -132,8 +132,7 @@ export function watchMore(
     try {
       const added = await more(list);
       if (signal.aborted || added === 0 || !(pressed || pressedMeanwhile)) return;
-      const first = records()[before];
-      const control = first?.matches(FOCUSABLE) ? first : first?.querySelector<HTMLElement>(FOCUSABLE);
+      const control = controlOf(records()[before]);
       if (control) focusOn(control);
       announce(`Yana ${added} ta ko'rsatildi`);
     } catch (err) {
