@@ -44,6 +44,7 @@ export {
   showFieldErrors,
   standardForm,
   watchMoney,
+  writeButton,
 } from './forms';
 export { painted } from './frames';
 export type { Glyph } from './glyph-names';

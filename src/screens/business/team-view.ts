@@ -1,5 +1,5 @@
 import type { Member, Role, User } from '../../api/types';
-import { badge, field, formatPhone, html, initials, type Raw, saveButton } from '../../ui';
+import { badge, field, formatPhone, html, initials, type Raw, saveButton, writeButton } from '../../ui';
 import { ROLES } from '../../venue';
 import { roleLabel } from './profile-view';
 
@@ -105,7 +105,7 @@ export function memberActions(member: Member): Raw {
     ? html`<button type="button" id="toggle" data-write class="pressable flex min-h-12 py-2 w-full items-center justify-center rounded-field border border-error/40 bg-surface px-5 text-error"><span class="min-w-0 text-center text-body font-semibold wrap-break-word">Jamoadan chiqarish</span></button>`
     : html`<button type="button" id="toggle" data-write class="pressable flex min-h-12 py-2 w-full items-center justify-center rounded-field border border-outline-variant bg-surface px-5 text-on-surface"><span class="min-w-0 text-center text-body font-semibold wrap-break-word">Qayta faollashtirish</span></button>`;
   return html`<div class="flex flex-col gap-3">
-  <button type="button" id="save" data-write class="pressable flex min-h-12 py-2 w-full items-center justify-center rounded-field bg-gradient-brand px-5 text-body font-semibold text-on-primary"><span class="min-w-0 text-center text-body font-semibold text-on-primary wrap-break-word">Rolni saqlash</span></button>
+  ${writeButton('Rolni saqlash', 'save')}
   ${toggle}
 </div>`;
 }

@@ -1,7 +1,18 @@
 import { fieldErrorsOf } from '../../api';
 import type { Hall, Session, Venue } from '../../api/types';
 import type { Sheet } from '../../app';
-import { attrs, binding, fieldText, html, INPUT_CLASS, icon, onTap, type Raw, toast } from '../../ui';
+import {
+  attrs,
+  binding,
+  fieldText,
+  html,
+  INPUT_CLASS,
+  icon,
+  onTap,
+  type Raw,
+  toast,
+  writeButton,
+} from '../../ui';
 import { hhmm } from '../../venue';
 import { hallsChanged } from './hall-sheet';
 import { newSessionBody, type SessionInputs, saveSessions } from './sessions';
@@ -89,7 +100,7 @@ function showRowError(box: HTMLElement | null, err: unknown): void {
 }
 
 /** Saving the rows' changes, the sheet's main action: in its footer, in view below the rows. */
-const SAVE = html`<button type="button" id="save-sessions" data-write class="pressable flex min-h-12 py-2 w-full items-center justify-center rounded-field bg-gradient-brand px-5"><span class="min-w-0 text-center text-body font-semibold text-on-primary wrap-break-word">O'zgarishlarni saqlash</span></button>`;
+const SAVE = writeButton("O'zgarishlarni saqlash", 'save-sessions');
 
 interface SessionsStart {
   venue: Venue;
