@@ -7,6 +7,8 @@ export const INPUT_CLASS = 'field-input';
 
 /** The caption style of a field; for choices and multi-line inputs that sit among fields. */
 export const LABEL_CLASS = 'text-label-sm font-semibold text-outline';
+/** The caption of a section or a group of rows, written in capitals: the field caption, spaced out. */
+export const CAPTION_CLASS = 'text-label-sm font-semibold tracking-[0.06em] text-outline';
 /** The style of the error line under an input. */
 export const ERROR_LINE_CLASS = 'text-body-sm text-error';
 

@@ -32,6 +32,7 @@ export {
 } from './format';
 export {
   ACTIONS_ROW,
+  CAPTION_CLASS,
   errorBox,
   errorLine,
   field,
