@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
+import { signIn } from '../e2e/harness/browser.ts';
 import { buildApp } from '../server/app.ts';
 import { loadConfig } from '../server/config.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_OWNER } from '../server/demo.ts';
@@ -95,12 +96,10 @@ export async function serveBuild(): Promise<ServedBuild> {
   };
 }
 
-/** Signs the demo owner in through the app's own form, as a user would, until the tab bar shows. */
+/** Signs the demo owner in through the app's own form, as the browser tests do, until the tab bar shows. */
 export async function signInOwner(page: Page, base: string): Promise<void> {
   await page.goto(`${base}/#/login`);
-  await page.fill('#phone_number', DEMO_OWNER.phone.replace('+998', ''));
-  await page.fill('#password', DEFAULT_DEMO_PASSWORD);
-  await page.click('#submit');
+  await signIn(page, DEMO_OWNER.phone.replace('+998', ''), DEFAULT_DEMO_PASSWORD);
   await page.waitForSelector('#tabbar');
 }
 

@@ -2,6 +2,12 @@
 export const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
+/** A record's own control: the record where it is one, else the first inside it. */
+export function controlOf(record: HTMLElement | undefined): HTMLElement | null {
+  if (!record) return null;
+  return record.matches(FOCUSABLE) ? record : record.querySelector<HTMLElement>(FOCUSABLE);
+}
+
 /** Seen on the page: it has a box, and it is not there for screen readers alone. */
 function shown(el: Element): boolean {
   return el.getClientRects().length > 0 && !el.closest('.sr-only, [hidden], [inert]');
@@ -48,7 +54,7 @@ export function focusPlace(root: HTMLElement, screen: HTMLElement = root): () =>
     if (now && now !== document.body && now.isConnected) return;
     const list = items();
     const next = index >= 0 ? (list[index] ?? list.at(-1)) : undefined;
-    const control = next?.matches(FOCUSABLE) ? next : next?.querySelector<HTMLElement>(FOCUSABLE);
+    const control = controlOf(next);
     const heading = (scope: HTMLElement) =>
       Array.from(scope.querySelectorAll<HTMLElement>('h1, h2, h3')).find(shown);
     focusOn(control ?? heading(root) ?? heading(screen) ?? root);

@@ -7,6 +7,8 @@ export const INPUT_CLASS = 'field-input';
 
 /** The caption style of a field; for choices and multi-line inputs that sit among fields. */
 export const LABEL_CLASS = 'text-label-sm font-semibold text-outline';
+/** The caption of a section or a group of rows, written in capitals: the field caption, spaced out. */
+export const CAPTION_CLASS = 'text-label-sm font-semibold tracking-[0.06em] text-outline';
 /** The style of the error line under an input. */
 export const ERROR_LINE_CLASS = 'text-body-sm text-error';
 
@@ -88,12 +90,22 @@ export function errorBox(): Raw {
   return html`<p id="form-error" role="alert" hidden class="rounded-field bg-error/10 px-3.5 py-2.5 text-body-sm font-medium text-error-ink"></p>`;
 }
 
+const PRIMARY_BUTTON =
+  'pressable flex min-h-12 py-2 w-full items-center justify-center rounded-field bg-gradient-brand px-5 text-body font-semibold text-on-primary';
+const primaryLabel = (label: unknown): Raw =>
+  html`<span class="min-w-0 text-center text-body font-semibold text-on-primary wrap-break-word">${label}</span>`;
+
 /**
  * The full-width primary submit button of a form; it writes, so it waits while the phone is
  * offline. `form` names the form it submits when it stands outside it (in a sheet's footer).
  */
 export function saveButton(label: unknown, id = 'save', form?: string): Raw {
-  return html`<button type="submit" id="${id}" ${attrs({ form })} data-write class="pressable flex min-h-12 py-2 w-full items-center justify-center rounded-field bg-gradient-brand px-5 text-body font-semibold text-on-primary"><span class="min-w-0 text-center text-body font-semibold text-on-primary wrap-break-word">${label}</span></button>`;
+  return html`<button type="submit" id="${id}" ${attrs({ form })} data-write class="${PRIMARY_BUTTON}">${primaryLabel(label)}</button>`;
+}
+
+/** The full-width primary button of an action that writes and is bound by its id, not a form's submit. */
+export function writeButton(label: unknown, id: string): Raw {
+  return html`<button type="button" id="${id}" data-write class="${PRIMARY_BUTTON}">${primaryLabel(label)}</button>`;
 }
 
 /** The fields of a form whose error box and save button stand below it, out of it (`formActions`). */

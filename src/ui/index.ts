@@ -32,6 +32,7 @@ export {
 } from './format';
 export {
   ACTIONS_ROW,
+  CAPTION_CLASS,
   errorBox,
   errorLine,
   field,
@@ -44,6 +45,7 @@ export {
   showFieldErrors,
   standardForm,
   watchMoney,
+  writeButton,
 } from './forms';
 export { painted } from './frames';
 export type { Glyph } from './glyph-names';

@@ -55,6 +55,9 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
   vi.stubGlobal('IntersectionObserver', FakeObserver);
+  near = () => {
+    throw new Error('no button is watched');
+  };
   root = document.getElementById('app')!;
   life = new AbortController();
   draw(30, true);
@@ -67,7 +70,7 @@ afterEach(() => {
 describe('the end of a paged list', () => {
   test('a press shows the next part once, busy meanwhile, and takes the focus to its first record', async () => {
     const { more, calls } = held();
-    watchMore(root, life.signal, more).check();
+    watchMore(root, life.signal, more);
     button().focus();
     button().click();
     button().click();
@@ -85,8 +88,7 @@ describe('the end of a paged list', () => {
 
   test('scrolling near shows it without moving the focus; a press meanwhile is that part’s, and takes the focus', async () => {
     const { more, calls } = held();
-    const watch = watchMore(root, life.signal, more);
-    watch.check();
+    watchMore(root, life.signal, more);
     const reader = root.querySelector<HTMLElement>('[data-id="r3"] button')!;
     reader.focus();
     near();
@@ -104,9 +106,19 @@ describe('the end of a paged list', () => {
     expect(focusedId()).toBe('r40');
   });
 
+  test('a button drawn after the watch began is watched: a list that comes in later pages too', async () => {
+    const { more, calls } = held();
+    setMarkup(root, html`<div></div>`);
+    watchMore(root, life.signal, more);
+    draw(30);
+    await settle();
+    near();
+    expect(calls).toHaveLength(1);
+  });
+
   test('a part that fails says so; scrolling asks nothing more until the button is pressed', async () => {
     const { more, calls } = held();
-    watchMore(root, life.signal, more).check();
+    watchMore(root, life.signal, more);
     near();
     calls[0].reject(new ApiError(500, 'server_error', 'Server band.'));
     await settle();
@@ -115,6 +127,19 @@ describe('the end of a paged list', () => {
     expect(calls).toHaveLength(1);
     button().click();
     expect(calls).toHaveLength(2);
+  });
+
+  test('a record that is itself the control takes the focus', async () => {
+    const rows = (n: number) =>
+      html`<div>${Array.from({ length: n }, (_, i) => html`<button type="button" data-id="b${i}">Bron ${i}</button>`)}</div>${moreButton()}`;
+    setMarkup(root, rows(2));
+    watchMore(root, life.signal, async () => {
+      patchMarkup(root, rows(4));
+      return 2;
+    });
+    button().click();
+    await settle();
+    expect(document.activeElement?.getAttribute('data-id')).toBe('b2');
   });
 
   test('of two lists in one view, a press shows more of its own list and focuses what that list added', async () => {
@@ -134,7 +159,7 @@ describe('the end of a paged list', () => {
       sizes[list as 'a' | 'b'] += 2;
       drawTwo();
       return 2;
-    }).check();
+    });
     root.querySelector<HTMLElement>('[data-more="b"]')!.click();
     await settle();
     expect(asked).toEqual(['b']);

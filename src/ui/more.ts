@@ -2,7 +2,7 @@ import type { ListPage } from '../api/types';
 import { announce } from './announce';
 import { errorText } from './failure';
 import { busy, onTap } from './feedback';
-import { FOCUSABLE, focusOn } from './focus';
+import { controlOf, focusOn } from './focus';
 import { html, type Raw } from './markup';
 import { toast } from './toast';
 
@@ -72,19 +72,18 @@ const NEAR = '0px 0px 100% 0px';
 /**
  * Shows more of a list in `root` when its `moreButton` is pressed, or when it comes within a
  * screen's height of view. `more` shows the next part of the list the button names and says how
- * many records it added (0 when
- * the list it was for has been replaced meanwhile); it throws when the part could not be had,
- * which a toast says, and scrolling shows nothing more until the button is pressed again. After a
- * press (also one made while a part that scrolling asked for was on its way) the focus moves to the
- * first record added (a `[data-id]` beside the button), so that the keyboard and a screen reader go on
- * where the list went on. `check` is called after each draw, so that a
- * button drawn anew, or still near after a part was added, is watched.
+ * many records it added (0 when the list it was for has been replaced meanwhile); it throws when
+ * the part could not be had, which a toast says, and scrolling shows nothing more until the button
+ * is pressed again. After a press (also one made while a part that scrolling asked for was on its
+ * way) the focus moves to the first record added (a `[data-id]` beside the button), so that the
+ * keyboard and a screen reader go on where the list went on. Each draw in `root` is watched for,
+ * so that a button drawn anew, or still near after a part was added, is asked about again.
  */
 export function watchMore(
   root: HTMLElement,
   signal: AbortSignal,
   more: (list: string) => Promise<number>,
-): { check(): void } {
+): void {
   let running = false;
   /** Pressed while a part was already on its way: that part is the press's. */
   let pressedMeanwhile = false;
@@ -99,7 +98,17 @@ export function watchMore(
           },
           { rootMargin: NEAR },
         );
-  signal.addEventListener('abort', () => watcher?.disconnect(), { once: true });
+  // A draw changes the records and buttons under `root`: the buttons as they now are are watched.
+  const draws = watcher ? new MutationObserver(check) : null;
+  draws?.observe(root, { childList: true, subtree: true });
+  signal.addEventListener(
+    'abort',
+    () => {
+      draws?.disconnect();
+      watcher?.disconnect();
+    },
+    { once: true },
+  );
 
   /** Watches the list's button as it now is; an observer reports at once whether it is near. */
   function check(): void {
@@ -123,8 +132,7 @@ export function watchMore(
     try {
       const added = await more(list);
       if (signal.aborted || added === 0 || !(pressed || pressedMeanwhile)) return;
-      const first = records()[before];
-      const control = first?.matches(FOCUSABLE) ? first : first?.querySelector<HTMLElement>(FOCUSABLE);
+      const control = controlOf(records()[before]);
       if (control) focusOn(control);
       announce(`Yana ${added} ta ko'rsatildi`);
     } catch (err) {
@@ -148,5 +156,5 @@ export function watchMore(
     },
     { capture: true, signal },
   );
-  return { check };
+  check();
 }

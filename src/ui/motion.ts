@@ -43,7 +43,7 @@ export function countUp(el: Element | null | undefined, to: number, suffix = '',
   whenUncovered(() => {
     const start = performance.now();
     const step = (t: number) => {
-      const p = ms > 0 ? Math.min(1, Math.max(0, (t - start) / ms)) : 1;
+      const p = Math.min(1, Math.max(0, (t - start) / ms));
       const eased = 1 - (1 - p) ** 3;
       // Math.round sends an exact half up, towards positive infinity.
       el.textContent = `${Math.round(to * eased)}${suffix}`;

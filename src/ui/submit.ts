@@ -188,7 +188,7 @@ function nextFieldOnEnter(form: HTMLFormElement, e: KeyboardEvent): void {
  * Brings the first shown field message into sight (a long form may hide it above the button) and
  * puts focus on its field, or on the field's first control where the field is a group of them.
  */
-export function focusFirstError(root: ParentNode): void {
+function focusFirstError(root: ParentNode): void {
   const line = root.querySelector<HTMLElement>('[data-err]:not([hidden])');
   if (!line) return;
   line.scrollIntoView?.({ block: 'center', behavior: 'smooth' });

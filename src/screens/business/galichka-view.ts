@@ -1,5 +1,15 @@
 import type { Plan, Subscription, SubscriptionStatus } from '../../api/types';
-import { badge, formatDate, formatMoney, html, INPUT_CLASS, icon, LABEL_CLASS, type Raw } from '../../ui';
+import {
+  badge,
+  CAPTION_CLASS,
+  formatDate,
+  formatMoney,
+  html,
+  INPUT_CLASS,
+  icon,
+  LABEL_CLASS,
+  type Raw,
+} from '../../ui';
 import { SUBSCRIPTION_STATES, toneLabel } from '../../venue';
 import { offersPlans, planDetail } from './galichka-model';
 
@@ -16,8 +26,6 @@ export interface GalichkaData {
   /** Whether the account may ask for the badge (the venue's profile rights). */
   mayRequest: boolean;
 }
-
-const CAPTION = 'text-label-sm font-semibold tracking-[0.06em] text-outline';
 
 function paidLine(status: SubscriptionStatus, days: number | null): string {
   if (status.is_verified && status.paid_until && days !== null) {
@@ -45,7 +53,7 @@ function pendingLine(pending: Subscription): Raw {
 
 function instructions(text: string): Raw {
   return html`<section data-instructions class="rounded-card bg-surface-low p-4 shadow-card">
-  <h3 class="${CAPTION}">TO'LOV TARTIBI</h3>
+  <h3 class="${CAPTION_CLASS}">TO'LOV TARTIBI</h3>
   <p class="mt-2 text-body whitespace-pre-line [overflow-wrap:anywhere]">${text}</p>
 </section>`;
 }
@@ -66,7 +74,7 @@ function planButton(plan: Plan, chosen: boolean): Raw {
 /** The plans; the note and the request button only for an account that may ask for the badge. */
 function plans(status: SubscriptionStatus, chosen: string | null, mayRequest: boolean): Raw {
   return html`<section data-plans class="flex flex-col gap-3">
-  <h3 class="${CAPTION}">TARIFLAR</h3>
+  <h3 class="${CAPTION_CLASS}">TARIFLAR</h3>
   <div class="flex flex-col gap-2">${status.plans.map((p) => planButton(p, p.id === chosen))}</div>
   ${
     mayRequest &&
@@ -94,7 +102,7 @@ function historyRow(entry: Subscription): Raw {
 
 function history(entries: Subscription[]): Raw {
   return html`<section data-history class="flex flex-col gap-3">
-  <h3 class="${CAPTION}">TARIX</h3>
+  <h3 class="${CAPTION_CLASS}">TARIX</h3>
   <ul class="divide-y divide-outline-variant rounded-card bg-surface-low shadow-card">${entries.map(historyRow)}</ul>
 </section>`;
 }

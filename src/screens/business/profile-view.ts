@@ -2,6 +2,7 @@ import type { PublicationStatus, SubscriptionStatus, User, Venue } from '../../a
 import {
   type BadgeTone,
   badge,
+  CAPTION_CLASS,
   DASH,
   formatPhone,
   type Glyph,
@@ -26,7 +27,6 @@ export interface ProfileState {
   server: string;
 }
 
-const CAPTION = 'text-label-sm font-semibold tracking-[0.06em] text-outline';
 const CARD = 'rounded-card bg-surface-low shadow-card';
 
 const text = (value: string | null | undefined): string => (value ?? '').trim();
@@ -147,7 +147,7 @@ export function gallery({ venue, mayEdit }: ProfileState): Raw {
       : html`<p class="mt-2 text-body text-outline">Rasmlar yo'q.</p>`;
   return html`<section class="mt-6">
   <div class="flex min-h-11 items-center justify-between gap-3">
-    <h3 id="gallery-caption" class="min-w-0 wrap-break-word ${CAPTION} tabular">GALEREYA · ${count} / ${MAX_GALLERY}</h3>
+    <h3 id="gallery-caption" class="min-w-0 wrap-break-word ${CAPTION_CLASS} tabular">GALEREYA · ${count} / ${MAX_GALLERY}</h3>
     ${
       mayAdd &&
       html`<button type="button" id="add-img" data-write class="pressable -mr-2 flex min-h-11 shrink-0 items-center rounded-field px-2 text-title-sm font-semibold text-brand">+ Rasm</button>`
@@ -177,7 +177,7 @@ function themeSwitch(dark: boolean): Raw {
 export function account({ me, dark, server }: ProfileState): Raw {
   const phone = me?.phone_number ? formatPhone(me.phone_number) : DASH;
   return html`<section class="mt-6">
-  <h3 class="${CAPTION}">HISOB</h3>
+  <h3 class="${CAPTION_CLASS}">HISOB</h3>
   <div class="mt-2 overflow-hidden ${CARD}">
     <button type="button" data-key="me" class="pressable flex min-h-16 w-full items-center gap-3 border-b border-outline-variant px-4 py-3 text-left">
       <span id="me-initials" class="grid size-11 shrink-0 place-items-center rounded-full bg-gradient-brand avatar-initials text-on-primary" aria-hidden="true">${accountInitials(me)}</span>

@@ -1,5 +1,15 @@
 import type { Member, Role, User } from '../../api/types';
-import { badge, field, formatPhone, html, initials, type Raw, saveButton } from '../../ui';
+import {
+  badge,
+  CAPTION_CLASS,
+  field,
+  formatPhone,
+  html,
+  initials,
+  type Raw,
+  saveButton,
+  writeButton,
+} from '../../ui';
 import { ROLES } from '../../venue';
 import { roleLabel } from './profile-view';
 
@@ -71,7 +81,7 @@ export interface TeamState {
 export function teamMarkup({ members, me, newRole }: TeamState): Raw {
   return html`<p class="text-body text-outline">Menejer va jadval yurituvchilarni telefon raqami orqali qo'shing. Har bir rolning huquqlari alohida.</p>
   <div id="list" class="mt-4 overflow-hidden rounded-card bg-surface-low shadow-card">${members.map((m) => memberRow(m, me))}</div>
-  <h2 class="mt-6 text-label-sm font-semibold tracking-[0.06em] text-outline">YANGI A'ZO</h2>
+  <h2 class="mt-6 ${CAPTION_CLASS}">YANGI A'ZO</h2>
   <form id="f" novalidate class="mt-2 flex flex-col gap-4 rounded-card bg-surface-low p-4 shadow-card">
     ${field('phone_number', 'Telefon raqam', { type: 'tel', inputmode: 'tel', autocomplete: 'off' }, PHONE_PREFILL)}
     <div role="group" aria-label="Rol" class="flex flex-wrap gap-2">${ADDABLE_ROLES.map((role) => roleChip(role, newRole))}</div>
@@ -105,7 +115,7 @@ export function memberActions(member: Member): Raw {
     ? html`<button type="button" id="toggle" data-write class="pressable flex min-h-12 py-2 w-full items-center justify-center rounded-field border border-error/40 bg-surface px-5 text-error"><span class="min-w-0 text-center text-body font-semibold wrap-break-word">Jamoadan chiqarish</span></button>`
     : html`<button type="button" id="toggle" data-write class="pressable flex min-h-12 py-2 w-full items-center justify-center rounded-field border border-outline-variant bg-surface px-5 text-on-surface"><span class="min-w-0 text-center text-body font-semibold wrap-break-word">Qayta faollashtirish</span></button>`;
   return html`<div class="flex flex-col gap-3">
-  <button type="button" id="save" data-write class="pressable flex min-h-12 py-2 w-full items-center justify-center rounded-field bg-gradient-brand px-5 text-body font-semibold text-on-primary"><span class="min-w-0 text-center text-body font-semibold text-on-primary wrap-break-word">Rolni saqlash</span></button>
+  ${writeButton('Rolni saqlash', 'save')}
   ${toggle}
 </div>`;
 }

@@ -1,5 +1,15 @@
 import type { Hall, Session } from '../../api/types';
-import { ACTIONS_ROW, attrs, DASH, formatMoneyShort, type Glyph, html, icon, type Raw } from '../../ui';
+import {
+  ACTIONS_ROW,
+  attrs,
+  CAPTION_CLASS,
+  DASH,
+  formatMoneyShort,
+  type Glyph,
+  html,
+  icon,
+  type Raw,
+} from '../../ui';
 import { hourRange } from '../../venue';
 import { toneStyle } from './tones';
 
@@ -8,8 +18,6 @@ export interface HallRights {
   halls: boolean;
   sessions: boolean;
 }
-
-const CAPTION = 'text-label-sm font-semibold tracking-[0.06em] text-outline';
 
 /** "500 kishi"; a hall without a capacity shows the dash rather than an empty count. */
 export function capacityText(capacity: number | null | undefined): string {
@@ -58,7 +66,7 @@ export function hallCard(hall: Hall, index: number, sessions: readonly Session[]
   </div>
   <div class="p-4">
     ${facts(hall)}
-    <div class="mt-3 ${CAPTION}">SMENALAR</div>
+    <div class="mt-3 ${CAPTION_CLASS}">SMENALAR</div>
     ${
       sessions.length > 0
         ? html`<ul class="mt-2 flex flex-wrap gap-2">${sessions.map(sessionChip)}</ul>`

@@ -1,14 +1,25 @@
 import { fieldErrorsOf } from '../../api';
 import type { Hall, Session, Venue } from '../../api/types';
 import type { Sheet } from '../../app';
-import { attrs, binding, fieldText, html, INPUT_CLASS, icon, onTap, type Raw, toast } from '../../ui';
+import {
+  attrs,
+  binding,
+  CAPTION_CLASS,
+  fieldText,
+  html,
+  INPUT_CLASS,
+  icon,
+  onTap,
+  type Raw,
+  toast,
+  writeButton,
+} from '../../ui';
 import { hhmm } from '../../venue';
 import { hallsChanged } from './hall-sheet';
 import { newSessionBody, type SessionInputs, saveSessions } from './sessions';
 import './halls.css';
 
 const RULE = "Bir zal smenalari vaqt bo'yicha kesishmasligi kerak. Smena o'chirilmaydi — nofaol qilinadi.";
-const CAPTION = 'text-label-sm font-semibold tracking-[0.06em] text-outline';
 const ERROR_LINE = 'mt-1.5 text-body-sm text-error';
 const TIME_CLASS = `${INPUT_CLASS} min-w-0 px-2.5 font-mono tabular`;
 const NEW_START = '18:00';
@@ -42,7 +53,7 @@ function sheetBody(sessions: readonly Session[]): Raw {
   return html`<p class="rounded-field bg-surface-container px-3.5 py-2.5 text-body-sm text-on-surface">${RULE}</p>
 <div class="mt-4 flex flex-col gap-3">${sessions.map(sessionRow)}</div>
 <section data-new class="mt-6 border-t border-outline-variant pt-4">
-  <h3 class="${CAPTION}">YANGI SMENA</h3>
+  <h3 class="${CAPTION_CLASS}">YANGI SMENA</h3>
   <input type="text" id="new-name" data-field="name" aria-label="Yangi smena nomi" autocomplete="off" maxlength="60" placeholder="Nomi" class="${INPUT_CLASS} mt-2">
   <div class="mt-2 grid grid-cols-[1fr_auto_1fr] items-center gap-1.5">
     <input type="time" id="new-start" data-field="starts_at" aria-label="Yangi smena boshlanishi" value="${NEW_START}" class="${TIME_CLASS}">
@@ -89,7 +100,7 @@ function showRowError(box: HTMLElement | null, err: unknown): void {
 }
 
 /** Saving the rows' changes, the sheet's main action: in its footer, in view below the rows. */
-const SAVE = html`<button type="button" id="save-sessions" data-write class="pressable flex min-h-12 py-2 w-full items-center justify-center rounded-field bg-gradient-brand px-5"><span class="min-w-0 text-center text-body font-semibold text-on-primary wrap-break-word">O'zgarishlarni saqlash</span></button>`;
+const SAVE = writeButton("O'zgarishlarni saqlash", 'save-sessions');
 
 interface SessionsStart {
   venue: Venue;

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { whole } from '../../../test/pages';
 import type { Booking, BookingStatus, Calendar, CalendarHall, ListPage, Session } from '../../api/types';
 import { dashboard, millions } from './figures';
 
@@ -53,13 +54,6 @@ const entries = (n: number, status: BookingStatus, hallId = 'h1'): Booking[] =>
 const NOV = '2026-11-05';
 const venue = { base_price: null, halls: [] };
 
-/** A bare list, as a backend that pages nothing answers. */
-const whole = (results: Booking[]): ListPage<Booking> => ({
-  results,
-  next: null,
-  count: results.length,
-  whole: true,
-});
 /** A one-record page of a list of `count`. */
 const counted = (count: number): ListPage<Booking> => ({
   results: count ? [booking()] : [],

@@ -11,8 +11,6 @@ export interface OwingStart {
   today: string;
 }
 
-const watches = new WeakMap<object, { check(): void }>();
-
 /**
  * The bookings that still owe money, each opening its booking, each group a page at a time. A
  * change made there loads the list afresh, and home under it too.
@@ -37,15 +35,12 @@ export const owingSheet: Sheet<OwingStart, Owing> = {
       ctx.set({ ...owing, [kind]: next });
       return next.shown.length - owing[kind].shown.length;
     };
-    watches.set(ctx, watchMore(view, ctx.signal, more));
+    watchMore(view, ctx.signal, more);
     onTap(view, '[data-owed]', (row) => {
       const owing = ctx.data;
       const booking =
         owing && [...owing.overdue.shown, ...owing.upcoming.shown].find((b) => b.id === row.dataset.owed);
       if (booking) ctx.openSheet(bookingSheet, { venue: ctx.start.venue, booking });
     });
-  },
-  drawn(_body, _data, ctx) {
-    watches.get(ctx)?.check();
   },
 };

@@ -1,5 +1,6 @@
 import type { Booking, Owed, OwingTotals } from '../../api/types';
 import {
+  CAPTION_CLASS,
   formatMoney,
   formatMoneyShort,
   type Glyph,
@@ -12,8 +13,6 @@ import {
 } from '../../ui';
 import { bookingName, shortDay } from '../../venue';
 import { OWING_DAYS, type Owing, type OwingKind } from './owing';
-
-const CAPTION = 'text-label-sm font-semibold tracking-[0.06em] text-outline';
 
 /** `tone` colours the glyph, and the sum where `loud` (the overdue: the error colour reads on both themes). */
 function part(
@@ -61,7 +60,7 @@ function row(b: Booking, overdue: boolean): Raw {
 function group(kind: OwingKind, title: string, figures: Owed, list: Paged<Booking>): Raw {
   const overdue = kind === 'overdue';
   return html`<section data-owing-list="${kind}" class="flex flex-col gap-2">
-  <h3 class="${CAPTION} flex flex-wrap items-center justify-between gap-x-3"><span class="min-w-0 wrap-break-word">${title} · ${figures.count}</span><span class="ml-auto font-mono tabular">${formatMoney(figures.balance)}</span></h3>
+  <h3 class="${CAPTION_CLASS} flex flex-wrap items-center justify-between gap-x-3"><span class="min-w-0 wrap-break-word">${title} · ${figures.count}</span><span class="ml-auto font-mono tabular">${formatMoney(figures.balance)}</span></h3>
   ${
     list.shown.length > 0
       ? html`<div class="flex flex-col gap-2">${list.shown.map((b) => row(b, overdue))}</div>${hasMore(list) ? moreButton(kind) : ''}`

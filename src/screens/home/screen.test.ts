@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { mount, type TestContext, testContext } from '../../../test/context';
+import { whole } from '../../../test/pages';
 import { ApiError } from '../../api/errors';
 import type { Booking, Calendar, Venue } from '../../api/types';
 import { addDaysIso, closeTopSheet, todayIso } from '../../ui';
@@ -41,8 +42,7 @@ function calendarOf(bookings: Booking[]): Calendar {
 function answer(ctx: TestContext, calendar: Calendar, pending: Booking[] = [], week: Booking[] = []) {
   vi.mocked(ctx.api.owner.calendar).mockResolvedValue(calendar);
   vi.mocked(ctx.api.owner.bookings).mockImplementation(async (_id, q) => {
-    const results = q.status === 'REQUESTED' ? pending : week;
-    return { results, next: null, count: results.length, whole: true };
+    return whole(q.status === 'REQUESTED' ? pending : week);
   });
 }
 

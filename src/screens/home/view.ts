@@ -1,10 +1,8 @@
 import type { Booking, OwingTotals } from '../../api/types';
-import { ACTIONS_ROW, badge, emptyState, type Glyph, html, icon, type Raw } from '../../ui';
+import { ACTIONS_ROW, badge, CAPTION_CLASS, emptyState, type Glyph, html, icon, type Raw } from '../../ui';
 import { bookingName, dayLabel, eventLabel, hhmm, MONTHS, statusLabel } from '../../venue';
 import type { Figures, Millions } from './figures';
 import { owingCard } from './owing-view';
-
-const CAPTION = 'text-label-sm font-semibold tracking-[0.06em] text-outline';
 
 export { statusLabel };
 
@@ -102,7 +100,7 @@ export function todaySection(today: string, list: Booking[]): Raw {
         );
   return html`<section>
   <div class="flex min-w-0 items-center justify-between gap-3">
-    <h2 class="${CAPTION} min-w-0 wrap-break-word">BUGUN · ${dayLabel(today).toUpperCase()}</h2>
+    <h2 class="${CAPTION_CLASS} min-w-0 wrap-break-word">BUGUN · ${dayLabel(today).toUpperCase()}</h2>
     <button type="button" data-go-to="schedule" class="pressable -mr-2 min-h-11 shrink-0 rounded-field px-3 text-label font-semibold text-brand">Jadval</button>
   </div>
   <div class="mt-1">${body}</div>

@@ -109,6 +109,10 @@ describe('the lists', () => {
     expect(chip(ctx, 'REQUESTED').textContent).toBe('Kutilmoqda · 3');
     more(ctx)!.click();
     await vi.waitFor(() => expect(ids(ctx)).toEqual(confirmed.map((b) => b.id)));
+    expect(asked(ctx).at(-1)).toEqual([
+      { status: 'CONFIRMED' },
+      { size: PAGE_SIZE, cursor: String(PAGE_SIZE) },
+    ]);
     expect(more(ctx)).toBeNull();
   });
 

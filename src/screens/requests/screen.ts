@@ -1,4 +1,4 @@
-import type { Booking, Venue } from '../../api/types';
+import type { Booking, BookingsQuery, Venue } from '../../api/types';
 import type { Screen, ScreenContext } from '../../app';
 import {
   announce,
@@ -109,6 +109,14 @@ function listMarkup(data: RequestsData): Raw {
   return cards(data, data.list);
 }
 
+/** A chip's list: the requests waiting from today on, or every booking of a decided status. */
+const chipQuery = (filter: FilterKey): BookingsQuery =>
+  filter === 'REQUESTED' ? { status: 'REQUESTED', from: todayIso() } : { status: filter };
+
+/** A page of a chip's list; `size` 1 only counts it. */
+const chipPage = (ctx: Context, venue: Venue, filter: FilterKey, cursor?: string, size = PAGE_SIZE) =>
+  ctx.api.owner.bookings(venue.id, chipQuery(filter), { size, cursor });
+
 /** A page of the search's matches, of every status; a backend that searches nothing answers everything. */
 const searchPage = (ctx: Context, venue: Venue, query: string, cursor?: string) =>
   ctx.api.owner.bookings(venue.id, { q: query.trim() }, { size: PAGE_SIZE, cursor });
@@ -133,13 +141,11 @@ async function searchOf(
 async function load(ctx: Context): Promise<RequestsData> {
   const venue = await ctx.venues.require();
   const { filter } = ctx.kept(filterState);
-  const today = todayIso();
-  const pendingQuery = { status: 'REQUESTED', from: today } as const;
   const asked = queryOf(ctx.view);
   const [pendingPage, chosen, searched] = await Promise.all([
     // Shown as the list with its chip; else only counted.
-    ctx.api.owner.bookings(venue.id, pendingQuery, { size: filter === 'REQUESTED' ? PAGE_SIZE : 1 }),
-    filter === 'REQUESTED' ? null : ctx.api.owner.bookings(venue.id, { status: filter }, { size: PAGE_SIZE }),
+    chipPage(ctx, venue, 'REQUESTED', undefined, filter === 'REQUESTED' ? PAGE_SIZE : 1),
+    filter === 'REQUESTED' ? null : chipPage(ctx, venue, filter),
     searchKey(asked) ? searchOf(ctx, venue, asked) : null,
   ]);
   // The field is read again at the end: what was typed while the lists came in decides.
@@ -234,9 +240,6 @@ function bindSearch(view: HTMLElement, ctx: Context): void {
   });
 }
 
-/** Each running screen's watch on the end of its list. */
-const watches = new WeakMap<Context, { check(): void }>();
-
 /**
  * The next part of the list on show, the search's or the chip's: drawn, and how many it added; 0
  * when the list was replaced meanwhile (another chip, a query, a reload).
@@ -250,11 +253,7 @@ async function showMore(ctx: Context, signal: AbortSignal): Promise<number> {
   const ask = (cursor: string) =>
     search
       ? searchPage(ctx, data.venue, search.query, cursor)
-      : ctx.api.owner.bookings(
-          data.venue.id,
-          data.filter === 'REQUESTED' ? { status: 'REQUESTED', from: todayIso() } : { status: data.filter },
-          { size: PAGE_SIZE, cursor },
-        );
+      : chipPage(ctx, data.venue, data.filter, cursor);
   const next = await nextPart(list, ask);
   const now = ctx.data;
   const still =
@@ -271,10 +270,7 @@ function bind(view: HTMLElement, ctx: Context): void {
   bindSearch(view, ctx);
   // A chip's tap sets aside a part still on its way: the list it was for is going.
   const parts = latest(ctx.signal);
-  watches.set(
-    ctx,
-    watchMore(view, ctx.signal, () => showMore(ctx, parts.next())),
-  );
+  watchMore(view, ctx.signal, () => showMore(ctx, parts.next()));
 
   onTap(view, '[data-filter]', (chip) => {
     if (!chooseFilter(ctx.kept(filterState), chip.dataset.filter)) return;
@@ -330,6 +326,5 @@ export const requests: Screen<RequestsData> = {
     ctx.view.querySelector<HTMLElement>('[data-chips]')!.hidden = data.search !== null;
     if (data.search) announceSearch(body, data.search);
     if (fresh) stagger(body.querySelector('[data-cards]'));
-    watches.get(ctx)?.check();
   },
 };

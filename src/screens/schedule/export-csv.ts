@@ -41,7 +41,7 @@ export const CSV_HEADERS = [
 ] as const;
 
 /** The money columns, before the notes, where the backend keeps payments. */
-export const MONEY_HEADERS = ['Kelishilgan narx', "To'langan", 'Qoldiq'] as const;
+const MONEY_HEADERS = ['Kelishilgan narx', "To'langan", 'Qoldiq'] as const;
 
 /** Where each price of the "Narx" column comes from, as the booking sheet says it. */
 const PRICE_FROM: Readonly<Record<PriceSource, string>> = {

@@ -1,5 +1,5 @@
 import type { CalendarHall, IsoDate, Session } from '../../api/types';
-import { attrs, badge, html, icon, type Raw } from '../../ui';
+import { attrs, badge, CAPTION_CLASS, html, icon, type Raw } from '../../ui';
 import { dayLabel, hourRange, MONTHS, monthRange, WEEKDAYS } from '../../venue';
 import { guestLine, hallChipText, slotTitle } from './labels';
 import { canWriteFree, DOT, daySummary, isFull, type SlotKind, type SlotState } from './slots';
@@ -114,8 +114,7 @@ function monthCard(v: CalendarView): Raw {
     <button type="button" id="next-month" aria-label="Keyingi oy" class="pressable grid size-11 shrink-0 place-items-center rounded-full">${icon('chevron_right', 'text-[24px]')}</button>
   </div>
   <div class="mt-1 grid grid-cols-7" aria-hidden="true">${WEEKDAYS.map(
-    (w) =>
-      html`<span class="py-1 text-center text-label-sm font-semibold tracking-[0.06em] text-outline">${w}</span>`,
+    (w) => html`<span class="py-1 text-center ${CAPTION_CLASS}">${w}</span>`,
   )}</div>
   <div data-grid class="grid grid-cols-7 ${WAITING}">${blanks}${v.cells.map((c) => dateCell(c, v))}</div>
   <div class="mt-3 flex flex-wrap justify-center gap-x-4 gap-y-1 px-2">${LEGEND.map(
