@@ -75,6 +75,8 @@ export function parseSom(value: unknown): number | undefined {
 
 type Body = Record<string, unknown>;
 
+const isBlank = (raw: unknown) => raw === null || (typeof raw === 'string' && raw.trim() === '');
+
 export function asBody(value: unknown): Body {
   if (value === undefined || value === null) return {};
   if (typeof value !== 'object' || Array.isArray(value)) throw validationError({}, MESSAGES.notObject);
@@ -142,11 +144,7 @@ export class Checker {
       return undefined;
     }
     const raw = this.body[field];
-    if (raw === null || raw === '') {
-      if (opts.nullable) return null;
-      this.add(field, MSG.required);
-      return undefined;
-    }
+    if (raw === null || raw === '') return this.blank(field, opts.nullable);
     const value = typeof raw === 'string' && /^-?\d{1,15}$/.test(raw.trim()) ? Number(raw.trim()) : raw;
     if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
       this.add(field, MSG.integer);
@@ -177,14 +175,17 @@ export class Checker {
   money(field: string, opts: { nullable?: boolean } = {}): number | null | undefined {
     if (!this.has(field)) return undefined;
     const raw = this.body[field];
-    if (raw === null || (typeof raw === 'string' && raw.trim() === '')) {
-      if (opts.nullable) return null;
-      this.add(field, MSG.required);
-      return undefined;
-    }
+    if (isBlank(raw)) return this.blank(field, opts.nullable);
     const value = parseMoney(raw);
     if (value === undefined) this.add(field, MSG.money);
     return value;
+  }
+
+  /** A value sent as null or the empty text: null where the field allows it, else required. */
+  private blank(field: string, nullable?: boolean): null | undefined {
+    if (nullable) return null;
+    this.add(field, MSG.required);
+    return undefined;
   }
 
   /**
@@ -197,11 +198,7 @@ export class Checker {
       return undefined;
     }
     const raw = this.body[field];
-    if (raw === null || (typeof raw === 'string' && raw.trim() === '')) {
-      if (opts.nullable) return null;
-      this.add(field, MSG.required);
-      return undefined;
-    }
+    if (isBlank(raw)) return this.blank(field, opts.nullable);
     const value = parseSom(raw);
     if (value === undefined) this.add(field, MSG.som);
     else if (value === 0) this.add(field, MSG.somMin);
