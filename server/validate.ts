@@ -20,6 +20,7 @@ export const MSG = {
   som: "Summani butun so'mda, raqamlar bilan kiriting.",
   somMin: "Summa noldan katta bo'lishi kerak.",
   somMax: "Summa 1 000 000 000 000 so'mdan oshmasligi kerak.",
+  rangeOrder: "Oxirgi sana birinchi sanadan oldin bo'lmasligi kerak.",
 } as const;
 
 export const PHONE_RE = /^\+998\d{9}$/;
@@ -240,6 +241,14 @@ export class Checker {
       return undefined;
     }
     return raw.trim();
+  }
+
+  /** The dates `from` and `to` of a range, both included; a `to` before the `from` is refused. */
+  dateRange(opts: { required?: boolean } = {}): { from?: string; to?: string } {
+    const from = this.date('from', opts);
+    const to = this.date('to', opts);
+    if (from && to && to < from) this.add('to', MSG.rangeOrder);
+    return { from, to };
   }
 
   /** A time of day as HH:MM; a seconds part is accepted and dropped. */

@@ -90,10 +90,8 @@ export async function bookingRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
     async (request, reply) => {
       const { venue, version } = await venueAccess(ctx, request);
       const c = queryChecker(request);
-      const from = c.date('from', { required: true });
-      const to = c.date('to', { required: true });
-      if (from && to && to < from) c.add('to', "Oxirgi sana birinchi sanadan oldin bo'lmasligi kerak.");
-      else if (from && to && daysBetween(from, to) > MAX_CALENDAR_DAYS) {
+      const { from, to } = c.dateRange({ required: true });
+      if (from && to && daysBetween(from, to) > MAX_CALENDAR_DAYS) {
         c.add('to', `Oraliq ${MAX_CALENDAR_DAYS} kundan oshmasligi kerak.`);
       }
       c.done();

@@ -113,9 +113,7 @@ export async function paymentRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
     async (request, reply) => {
       const access = await venueAccess(ctx, request);
       const c = queryChecker(request);
-      const from = c.date('from');
-      const to = c.date('to');
-      if (from && to && to < from) c.add('to', "Oxirgi sana birinchi sanadan oldin bo'lmasligi kerak.");
+      const { from, to } = c.dateRange();
       const ask = pageAsk(c, PAID_ORDER);
       c.done();
       const { count, rows } = await payments.ofVenue(access.venue.id, { from, to }, ask);
