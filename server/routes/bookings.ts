@@ -27,9 +27,11 @@ const NOTE_MAX = 1000;
 /** A search query longer than any name or number. */
 const SEARCH_MAX = 100;
 
-/** A list's key among a venue's answers: a search asked in other words (case, spaces) shares it. */
-const listKey = (f: BookingFilter) =>
-  `bookings ${f.status ?? ''} ${f.from ?? ''} ${f.to ?? ''} ${f.createdOn ?? ''} ${f.search ? JSON.stringify(f.search) : ''} ${f.owing ? 'owing' : ''} ${f.dueBefore ?? ''} ${f.dueFrom ?? ''}`;
+/**
+ * A list's key among a venue's answers: every member of its filter, so that a filter added later
+ * cannot be left out of it. A search asked in other words (case, spaces) reads to the same key.
+ */
+const listKey = (f: BookingFilter) => `bookings ${JSON.stringify(f)}`;
 const JSON_TYPE = 'application/json; charset=utf-8';
 /** A calendar's answer, `{"halls":[…],"bookings":[…]}`, put together out of its two lists' bytes. */
 const [HALLS, BOOKINGS, END] = ['{"halls":', ',"bookings":', '}'].map((t) => Buffer.from(t));
