@@ -40,7 +40,7 @@ const [HALLS, BOOKINGS, END] = ['{"halls":', ',"bookings":', '}'].map((t) => Buf
  * A cached answer, compressed (once per encoding) where it is long enough and the client takes it.
  * The list routes' schemas stay as their contract; their text is made without the serializer.
  */
-async function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: CachedAnswer) {
+export async function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: CachedAnswer) {
   reply.type(JSON_TYPE).header('vary', 'accept-encoding');
   const encoding = answer.body.length >= COMPRESS_MIN_BYTES ? acceptedEncoding(request) : null;
   if (!encoding) return reply.send(answer.body);
