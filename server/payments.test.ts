@@ -143,6 +143,8 @@ describe('a payment', () => {
 
   test.each<[string, Record<string, unknown>, string]>([
     ['no amount', { amount: undefined }, 'amount'],
+    ['an amount sent as null', { amount: null }, 'amount'],
+    ['an amount left empty', { amount: ' ' }, 'amount'],
     ['an amount of tiyin', { amount: '1500.50' }, 'amount'],
     ['a fraction as a number', { amount: 1500.5 }, 'amount'],
     ['zero', { amount: '0' }, 'amount'],

@@ -218,25 +218,9 @@ export const toTicket = (t: TicketView, messages?: MessageRow[]) =>
     ...(messages ? { messages: messages.map((m) => toMessage(m, t.user_id)) } : {}),
   });
 
-/** A page of a list; its links keep the list's own query (`filter`, members left undefined dropped). */
-export function page<T>(
-  count: number,
-  results: T[],
-  pageNumber: number,
-  pageSize: number,
-  filter: Record<string, string | undefined> = {},
-) {
-  const link = (n: number) => {
-    const query = new URLSearchParams();
-    for (const [name, value] of Object.entries(filter)) if (value !== undefined) query.set(name, value);
-    query.set('page', String(n));
-    query.set('page_size', String(pageSize));
-    return `?${query}`;
-  };
-  return {
-    count,
-    next: pageNumber * pageSize < count ? link(pageNumber + 1) : null,
-    previous: pageNumber > 1 ? link(pageNumber - 1) : null,
-    results,
-  };
-}
+export const page = <T>(count: number, results: T[], pageNumber: number, pageSize: number) => ({
+  count,
+  next: pageNumber * pageSize < count ? `?page=${pageNumber + 1}&page_size=${pageSize}` : null,
+  previous: pageNumber > 1 ? `?page=${pageNumber - 1}&page_size=${pageSize}` : null,
+  results,
+});

@@ -11,6 +11,11 @@ const maybeText = { type: ['string', 'null'] } as const;
 const maybeWhole = { type: ['integer', 'null'] } as const;
 const yesNo = { type: 'boolean' } as const;
 
+/** A page of a cursor-paged list: its records, the cursor of the next page (or null), the list's count. */
+type Paged<R> = { results: R[]; next: string | null; count: number };
+const pageOf = <const Results>(results: Results) =>
+  ({ type: 'object', properties: { results, next: maybeText, count: { type: 'integer' } } }) as const;
+
 type BookingRecord = ReturnType<typeof toBooking>;
 
 export const bookingSchema = serializes<BookingRecord>()({
@@ -45,24 +50,15 @@ export const bookingSchema = serializes<BookingRecord>()({
 export const bookingListSchema = serializes<BookingRecord[]>()({ type: 'array', items: bookingSchema });
 
 /** A page of a bookings list: each record with the requests that wait for its slot besides it. */
-export const bookingPageSchema = serializes<{
-  results: (BookingRecord & { rival_count: number })[];
-  next: string | null;
-  count: number;
-}>()({
-  type: 'object',
-  properties: {
-    results: {
-      type: 'array',
-      items: {
-        ...bookingSchema,
-        properties: { ...bookingSchema.properties, rival_count: { type: 'integer' } },
-      },
+export const bookingPageSchema = serializes<Paged<BookingRecord & { rival_count: number }>>()(
+  pageOf({
+    type: 'array',
+    items: {
+      ...bookingSchema,
+      properties: { ...bookingSchema.properties, rival_count: { type: 'integer' } },
     },
-    next: maybeText,
-    count: { type: 'integer' },
-  },
-});
+  }),
+);
 
 export const calendarSchema = serializes<{ halls: ReturnType<typeof toHall>[]; bookings: BookingRecord[] }>()(
   {
@@ -114,14 +110,7 @@ export const paymentSchema = serializes<PaymentRecord>()({
 
 export const paymentListSchema = serializes<PaymentRecord[]>()({ type: 'array', items: paymentSchema });
 
-export const paymentPageSchema = serializes<{
-  results: PaymentRecord[];
-  next: string | null;
-  count: number;
-}>()({
-  type: 'object',
-  properties: { results: paymentListSchema, next: maybeText, count: { type: 'integer' } },
-});
+export const paymentPageSchema = serializes<Paged<PaymentRecord>>()(pageOf(paymentListSchema));
 
 const owed = { type: 'object', properties: { count: { type: 'integer' }, balance: text } } as const;
 

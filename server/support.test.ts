@@ -73,6 +73,18 @@ describe('support tickets', () => {
     expect(res.body.results[0].messages).toBeUndefined();
   });
 
+  test('the list pages by number: each page links its neighbours, a full last page has no next', async () => {
+    const few = await account(s.ctx);
+    for (const subject of ['Bir', 'Ikki', 'Uch', "To'rt"]) await open(subject, 'x', few.token);
+    const at = (query: string) => s.call('GET', `/support/tickets/${query}`, { token: few.token });
+    const first = await at('?page_size=2');
+    expect(first.body).toMatchObject({ count: 4, next: '?page=2&page_size=2', previous: null });
+    expect(first.body.results).toHaveLength(2);
+    const last = await at(first.body.next);
+    expect(last.body).toMatchObject({ count: 4, next: null, previous: '?page=1&page_size=2' });
+    expect(last.body.results.map((t: { subject: string }) => t.subject)).toEqual(['Ikki', 'Bir']);
+  });
+
   test("another account's ticket is not found", async () => {
     const other = await account(s.ctx);
     const theirs = (await open('Maxfiy', 'x', other.token)).body.id;

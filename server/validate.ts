@@ -20,6 +20,7 @@ export const MSG = {
   som: "Summani butun so'mda, raqamlar bilan kiriting.",
   somMin: "Summa noldan katta bo'lishi kerak.",
   somMax: "Summa 1 000 000 000 000 so'mdan oshmasligi kerak.",
+  rangeOrder: "Oxirgi sana birinchi sanadan oldin bo'lmasligi kerak.",
 } as const;
 
 export const PHONE_RE = /^\+998\d{9}$/;
@@ -74,6 +75,8 @@ export function parseSom(value: unknown): number | undefined {
 }
 
 type Body = Record<string, unknown>;
+
+const isBlank = (raw: unknown) => raw === null || (typeof raw === 'string' && raw.trim() === '');
 
 export function asBody(value: unknown): Body {
   if (value === undefined || value === null) return {};
@@ -142,11 +145,7 @@ export class Checker {
       return undefined;
     }
     const raw = this.body[field];
-    if (raw === null || raw === '') {
-      if (opts.nullable) return null;
-      this.add(field, MSG.required);
-      return undefined;
-    }
+    if (raw === null || raw === '') return this.blank(field, opts.nullable);
     const value = typeof raw === 'string' && /^-?\d{1,15}$/.test(raw.trim()) ? Number(raw.trim()) : raw;
     if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
       this.add(field, MSG.integer);
@@ -177,14 +176,17 @@ export class Checker {
   money(field: string, opts: { nullable?: boolean } = {}): number | null | undefined {
     if (!this.has(field)) return undefined;
     const raw = this.body[field];
-    if (raw === null || (typeof raw === 'string' && raw.trim() === '')) {
-      if (opts.nullable) return null;
-      this.add(field, MSG.required);
-      return undefined;
-    }
+    if (isBlank(raw)) return this.blank(field, opts.nullable);
     const value = parseMoney(raw);
     if (value === undefined) this.add(field, MSG.money);
     return value;
+  }
+
+  /** A value sent as null or the empty text: null where the field allows it, else required. */
+  private blank(field: string, nullable?: boolean): null | undefined {
+    if (nullable) return null;
+    this.add(field, MSG.required);
+    return undefined;
   }
 
   /**
@@ -197,11 +199,7 @@ export class Checker {
       return undefined;
     }
     const raw = this.body[field];
-    if (raw === null || (typeof raw === 'string' && raw.trim() === '')) {
-      if (opts.nullable) return null;
-      this.add(field, MSG.required);
-      return undefined;
-    }
+    if (isBlank(raw)) return this.blank(field, opts.nullable);
     const value = parseSom(raw);
     if (value === undefined) this.add(field, MSG.som);
     else if (value === 0) this.add(field, MSG.somMin);
@@ -243,6 +241,14 @@ export class Checker {
       return undefined;
     }
     return raw.trim();
+  }
+
+  /** The dates `from` and `to` of a range, both included; a `to` before the `from` is refused. */
+  dateRange(opts: { required?: boolean } = {}): { from?: string; to?: string } {
+    const from = this.date('from', opts);
+    const to = this.date('to', opts);
+    if (from && to && to < from) this.add('to', MSG.rangeOrder);
+    return { from, to };
   }
 
   /** A time of day as HH:MM; a seconds part is accepted and dropped. */

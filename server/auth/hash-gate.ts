@@ -78,7 +78,7 @@ export class HashGate {
           settle(admitted);
         },
       };
-      this.queueIn(this.lanes[lane], address, [waiter]);
+      this.queueIn(this.lanes[lane], address, waiter);
       this.count++;
       signal?.addEventListener('abort', onAbort, { once: true });
     }).then((admitted) => (admitted ? this.execute(task) : null));
@@ -95,10 +95,10 @@ export class HashGate {
     }
   }
 
-  private queueIn(lane: Map<string, Waiter[]>, address: string, waiters: Waiter[]): void {
+  private queueIn(lane: Map<string, Waiter[]>, address: string, waiter: Waiter): void {
     const list = lane.get(address);
-    if (list) list.push(...waiters);
-    else lane.set(address, waiters);
+    if (list) list.push(waiter);
+    else lane.set(address, [waiter]);
   }
 
   /** A second sign-in from an address makes its clean waiter an ordinary one. */

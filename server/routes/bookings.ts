@@ -27,9 +27,11 @@ const NOTE_MAX = 1000;
 /** A search query longer than any name or number. */
 const SEARCH_MAX = 100;
 
-/** A list's key among a venue's answers: a search asked in other words (case, spaces) shares it. */
-const listKey = (f: BookingFilter) =>
-  `bookings ${f.status ?? ''} ${f.from ?? ''} ${f.to ?? ''} ${f.createdOn ?? ''} ${f.search ? JSON.stringify(f.search) : ''} ${f.owing ? 'owing' : ''} ${f.dueBefore ?? ''} ${f.dueFrom ?? ''}`;
+/**
+ * A list's key among a venue's answers: every member of its filter, so that a filter added later
+ * cannot be left out of it. A search asked in other words (case, spaces) reads to the same key.
+ */
+const listKey = (f: BookingFilter) => `bookings ${JSON.stringify(f)}`;
 const JSON_TYPE = 'application/json; charset=utf-8';
 /** A calendar's answer, `{"halls":[…],"bookings":[…]}`, put together out of its two lists' bytes. */
 const [HALLS, BOOKINGS, END] = ['{"halls":', ',"bookings":', '}'].map((t) => Buffer.from(t));
@@ -38,7 +40,7 @@ const [HALLS, BOOKINGS, END] = ['{"halls":', ',"bookings":', '}'].map((t) => Buf
  * A cached answer, compressed (once per encoding) where it is long enough and the client takes it.
  * The list routes' schemas stay as their contract; their text is made without the serializer.
  */
-async function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: CachedAnswer) {
+export async function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: CachedAnswer) {
   reply.type(JSON_TYPE).header('vary', 'accept-encoding');
   const encoding = answer.body.length >= COMPRESS_MIN_BYTES ? acceptedEncoding(request) : null;
   if (!encoding) return reply.send(answer.body);
@@ -90,10 +92,8 @@ export async function bookingRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
     async (request, reply) => {
       const { venue, version } = await venueAccess(ctx, request);
       const c = queryChecker(request);
-      const from = c.date('from', { required: true });
-      const to = c.date('to', { required: true });
-      if (from && to && to < from) c.add('to', "Oxirgi sana birinchi sanadan oldin bo'lmasligi kerak.");
-      else if (from && to && daysBetween(from, to) > MAX_CALENDAR_DAYS) {
+      const { from, to } = c.dateRange({ required: true });
+      if (from && to && daysBetween(from, to) > MAX_CALENDAR_DAYS) {
         c.add('to', `Oraliq ${MAX_CALENDAR_DAYS} kundan oshmasligi kerak.`);
       }
       c.done();

@@ -9,7 +9,7 @@ import type { PaymentChange } from '../repos/payments.ts';
 import { PAID_ORDER } from '../repos/payments.ts';
 import { owingSchema, paymentListSchema, paymentPageSchema, paymentSchema } from '../schemas.ts';
 import { asBody, Checker, MSG, parseId } from '../validate.ts';
-import { bookingOf } from './bookings.ts';
+import { bookingOf, sendAnswer } from './bookings.ts';
 import { queryChecker } from './query.ts';
 
 const NOTE_MAX = 500;
@@ -88,7 +88,7 @@ export async function paymentRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
   app.get(
     '/venue-owner/venues/:id/owing/',
     { schema: { response: { 200: owingSchema } } },
-    async (request) => {
+    async (request, reply) => {
       const { venue, version } = await venueAccess(ctx, request);
       const c = queryChecker(request);
       const today = c.date('today', { required: true });
@@ -99,7 +99,7 @@ export async function paymentRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
         const group = (g: { count: number; tiyin: bigint }) => ({ count: g.count, balance: money(g.tiyin) });
         return JSON.stringify({ overdue: group(totals.overdue), upcoming: group(totals.upcoming) });
       });
-      return JSON.parse(answer.text);
+      return sendAnswer(request, reply, answer);
     },
   );
 
@@ -113,9 +113,7 @@ export async function paymentRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
     async (request, reply) => {
       const access = await venueAccess(ctx, request);
       const c = queryChecker(request);
-      const from = c.date('from');
-      const to = c.date('to');
-      if (from && to && to < from) c.add('to', "Oxirgi sana birinchi sanadan oldin bo'lmasligi kerak.");
+      const { from, to } = c.dateRange();
       const ask = pageAsk(c, PAID_ORDER);
       c.done();
       const { count, rows } = await payments.ofVenue(access.venue.id, { from, to }, ask);
