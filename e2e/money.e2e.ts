@@ -4,7 +4,7 @@ import { DEFAULT_DEMO_PASSWORD, DEMO_OWNER, DEMO_VENUE_NAMES } from '../server/d
 import type { Booking, Payment, Venue } from '../src/api/types';
 import { addDaysIso, todayIso } from '../src/ui/dates';
 import { formatMoneyShort } from '../src/ui/format';
-import { sumMoney } from '../src/venue/money';
+import { moneyText, tiyinOf } from '../src/venue/money';
 import { apiAs, itemsOf } from './harness/api';
 import { go, signIn, useSuite } from './harness/browser';
 import { keptKeys } from './harness/last-known';
@@ -47,7 +47,8 @@ async function upcomingCard(): Promise<{ count: string; sum: string }> {
     `${path}/bookings/?status=CONFIRMED&owing=1&from=${today}&to=${addDaysIso(today, 29)}`,
   );
   const onTime = list.filter((b) => !(b.payment_due && b.payment_due < today));
-  return { count: `${onTime.length} ta bron`, sum: formatMoneyShort(sumMoney(onTime.map((b) => b.balance))) };
+  const owed = onTime.reduce((sum, b) => sum + tiyinOf(b.balance), 0n);
+  return { count: `${onTime.length} ta bron`, sum: formatMoneyShort(moneyText(owed)) };
 }
 
 const cardPart = (page: Page, sel: string) =>
