@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { bookingOf } from '../../test/bookings';
 import type { Booking } from '../api/types';
 import { hasMoney, isOverdue, isSettled, moneyText, settlingAmount, tiyinOf } from './money';
 
@@ -37,20 +38,15 @@ describe('money read from its digits', () => {
 });
 
 const TODAY = '2027-01-10';
-function booking(over: Partial<Booking>): Booking {
-  return {
-    id: 'b1',
+const booking = (over: Partial<Booking>) =>
+  bookingOf({
     status: 'CONFIRMED',
     date: '2027-01-20',
-    session: { id: 's1', name: 'Kechki', starts_at: '18:00', ends_at: '23:00' },
-    hall: { id: 'h1', name: 'Oltin zal' },
-    created_at: '2026-12-01T10:00:00Z',
     paid_amount: '10000000.00',
     balance: '5000000.00',
     payment_due: null,
     ...over,
-  };
-}
+  });
 
 describe('what a booking owes', () => {
   test.each<[string, Partial<Booking>, { overdue: boolean; settled: boolean }]>([

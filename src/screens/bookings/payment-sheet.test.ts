@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { bookingOf } from '../../../test/bookings';
 import { type TestContext, testContext } from '../../../test/context';
 import { ApiError } from '../../api/errors';
 import type { Payment, Venue } from '../../api/types';
@@ -9,18 +10,15 @@ import { paymentSheet } from './payment-sheet';
 import { figuresAt, receiptText } from './receipt';
 
 const VENUE = { id: 'v1', name: 'Oqsaroy', halls: [] } as unknown as Venue;
-const BOOKING: MoneyBooking = {
-  id: 'b1',
+const BOOKING = bookingOf({
   status: 'CONFIRMED',
   date: '2027-02-14',
-  session: { id: 's1', name: 'Kechki', starts_at: '18:00', ends_at: '23:00' },
   hall: { id: 'h1', name: 'Oltin zal' },
   contact_name: 'Dilnoza Karimova',
-  created_at: '2026-12-01T10:00:00Z',
   agreed_price: '60000000.00',
   paid_amount: '15000000.00',
   balance: '45000000.50',
-};
+}) as MoneyBooking;
 const payment = (id: string, amount: string, over: Partial<Payment> = {}): Payment => ({
   id,
   booking: 'b1',

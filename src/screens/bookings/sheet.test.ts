@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { bookingOf } from '../../../test/bookings';
 import { type TestContext, testContext } from '../../../test/context';
 import { ApiError } from '../../api/errors';
 import type { Booking, Capability, Payment, Venue } from '../../api/types';
@@ -9,19 +10,8 @@ function venue(caps: Capability[]): Venue {
   return { id: 'v1', halls: [], membership_capabilities: caps } as unknown as Venue;
 }
 
-function booking(id: string, over: Partial<Booking> = {}): Booking {
-  return {
-    id,
-    status: 'REQUESTED',
-    date: '2026-12-05',
-    session: { id: 's1', name: 'Kechki', starts_at: '18:00', ends_at: '23:00' },
-    hall: { id: 'h1', name: 'Katta zal' },
-    contact_name: 'Aziz Karimov',
-    venue_note: 'Avans olindi',
-    created_at: '2026-12-01T10:00:00Z',
-    ...over,
-  };
-}
+const booking = (id: string, over: Partial<Booking> = {}): Booking =>
+  bookingOf({ id, contact_name: 'Aziz Karimov', venue_note: 'Avans olindi', ...over });
 
 const context = (): TestContext => testContext();
 
