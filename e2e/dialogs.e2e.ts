@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD, DEMO_OWNER, DEMO_VENUE_NAMES } from '../server/demo';
-import { go, signIn, useSuite } from './harness/browser';
+import { go, OPEN_SHEET, signIn, useSuite } from './harness/browser';
 
 const suite = useSuite();
 
@@ -14,8 +14,6 @@ async function signedIn(): Promise<Page> {
   );
   return page;
 }
-
-const openSheet = '#overlay-root .sheet-backdrop.open';
 
 /** Where focus is: inside the open sheet, in the app behind it, or elsewhere. */
 const focusIn = (page: Page) =>
@@ -34,18 +32,18 @@ const focusIn = (page: Page) =>
 async function checkDialog(page: Page, opener: string): Promise<void> {
   await page.focus(opener);
   await page.press(opener, 'Enter');
-  await page.waitForSelector(openSheet);
+  await page.waitForSelector(OPEN_SHEET);
   expect(await focusIn(page)).toBe('sheet');
   expect(await page.getAttribute('#app', 'inert')).toBe('');
   const controls = await page
-    .locator(`${openSheet} :is(button, input, textarea, select, a[href]):visible`)
+    .locator(`${OPEN_SHEET} :is(button, input, textarea, select, a[href]):visible`)
     .count();
   for (let i = 0; i <= controls; i++) {
     await page.keyboard.press('Tab');
     expect(await focusIn(page)).toBe('sheet');
   }
   await page.keyboard.press('Escape');
-  await page.waitForSelector(openSheet, { state: 'detached' });
+  await page.waitForSelector(OPEN_SHEET, { state: 'detached' });
   expect(await page.getAttribute('#app', 'inert')).toBeNull();
   expect(await page.evaluate((sel) => document.activeElement === document.querySelector(sel), opener)).toBe(
     true,

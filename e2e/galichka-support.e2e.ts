@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD, DEMO_OWNER, DEMO_VENUE_NAMES } from '../server/demo';
 import { admin } from './harness/backend';
-import { go, signIn, useSuite } from './harness/browser';
+import { go, openSheet, signIn, useSuite } from './harness/browser';
 
 const suite = useSuite();
 
@@ -97,7 +97,7 @@ describe('support tickets', () => {
     expect(await page.locator('#list [data-id]').count()).toBe(3);
 
     await page.click('#new');
-    const sheet = page.locator('#overlay-root .sheet-backdrop.open');
+    const sheet = openSheet(page);
     await sheet.waitFor();
     await sheet.locator('#subject').fill('Kalendar savoli');
     await sheet.locator('#body').fill('Bayram kunlari\nqanday yopiladi?');

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD, DEMO_OWNER, DEMO_VENUE_NAMES } from '../server/demo';
-import { signIn, useSuite } from './harness/browser';
+import { openSheet, signIn, useSuite } from './harness/browser';
 
 const suite = useSuite();
 
@@ -22,8 +22,6 @@ async function openHalls(): Promise<Page> {
 
 const card = (page: Page, name: string): Locator =>
   page.locator('[data-cards] article[data-hall]').filter({ has: page.locator('h2', { hasText: name }) });
-
-const openSheet = (page: Page) => page.locator('#overlay-root .sheet-backdrop.open');
 
 const venueCall = (path: RegExp, method: string) => (r: { url(): string; request(): { method(): string } }) =>
   path.test(new URL(r.url()).pathname) && r.request().method() === method;

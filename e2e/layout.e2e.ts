@@ -1,11 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD, DEMO_OWNER, DEMO_VENUE_NAMES } from '../server/demo';
-import { signIn, useSuite } from './harness/browser';
+import { openSheet, signIn, useSuite } from './harness/browser';
 
 const suite = useSuite();
-
-const openSheet = (page: Page) => page.locator('#overlay-root .sheet-backdrop.open');
 
 /** Signs in as the owner and waits for home with the venue's header filled. */
 async function signedIn(page: Page): Promise<void> {

@@ -6,12 +6,12 @@ import { addDaysIso, todayIso } from '../src/ui/dates';
 import { formatMoneyShort } from '../src/ui/format';
 import { moneyText, tiyinOf } from '../src/venue/money';
 import { apiAs, itemsOf } from './harness/api';
-import { go, signIn, useSuite } from './harness/browser';
+import { go, openSheet, signIn, useSuite } from './harness/browser';
 import { keptKeys } from './harness/last-known';
 
 const suite = useSuite();
 
-const sheet = (page: Page) => page.locator('#overlay-root .sheet-backdrop.open').last();
+const sheet = (page: Page) => openSheet(page).last();
 
 async function owner() {
   const call = await apiAs(suite.backend, DEMO_OWNER.phone);

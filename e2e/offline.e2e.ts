@@ -5,7 +5,7 @@ import { PROBE_DELAYS_MS } from '../src/api/connection';
 import type { Calendar, Venue } from '../src/api/types';
 import { addDaysIso, todayIso } from '../src/ui/dates';
 import { apiAs, itemsOf } from './harness/api';
-import { go, signIn, useSuite } from './harness/browser';
+import { go, openSheet, signIn, useSuite } from './harness/browser';
 import { keptKeys } from './harness/last-known';
 
 const suite = useSuite();
@@ -170,7 +170,7 @@ describe('with no connection', () => {
     await expect.poll(async () => (await keptKeys(page)).length).toBeGreaterThan(1);
     await page.context().setOffline(true);
     await page.waitForSelector('#view #offline-banner');
-    const sheet = page.locator('#overlay-root .sheet-backdrop.open');
+    const sheet = openSheet(page);
     const closeSheet = async () => {
       await sheet.locator('[data-close]').click();
       await page.waitForSelector('#overlay-root .sheet-backdrop', { state: 'detached' });

@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD, DEMO_OWNER, DEMO_VENUE_NAMES, DEMO_VIEWER } from '../server/demo';
 import { addDaysIso, todayIso } from '../src/ui/dates';
 import { shortDay } from '../src/venue/calendar';
-import { signIn, useSuite } from './harness/browser';
+import { openSheet, signIn, useSuite } from './harness/browser';
 
 const suite = useSuite();
 
@@ -33,8 +33,6 @@ const cardOf = (page: Page, name: string, days: number): Locator =>
   cards(page)
     .filter({ hasText: name })
     .filter({ hasText: shortDay(addDaysIso(todayIso(), days)) });
-
-const openSheet = (page: Page) => page.locator('#overlay-root .sheet-backdrop.open');
 
 async function pendingChipCount(page: Page): Promise<number> {
   const text = (await page.textContent('[data-filter="REQUESTED"]')) ?? '';

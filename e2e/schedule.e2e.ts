@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD, DEMO_OWNER, DEMO_VENUE_NAMES } from '../server/demo';
 import { addDaysIso, addMonthsIso, todayIso } from '../src/ui/dates';
 import { MONTHS } from '../src/venue/labels';
-import { signIn, useSuite } from './harness/browser';
+import { openSheet, signIn, useSuite } from './harness/browser';
 
 const suite = useSuite();
 
@@ -39,7 +39,6 @@ async function chooseHall(page: Page, name: string): Promise<void> {
 }
 
 const row = (page: Page, session: string) => page.locator('[data-slot]', { hasText: session });
-const openSheet = (page: Page) => page.locator('#overlay-root .sheet-backdrop.open');
 
 describe('the schedule calendar', () => {
   test('today, a closed slot, a slot with rival requests, and the place kept across a visit', async () => {

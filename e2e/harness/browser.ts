@@ -118,6 +118,12 @@ export function useSuite(backendEnv: Record<string, string> = {}): Suite {
   return suite;
 }
 
+/** The sheets now open, the bottom one first. */
+export const OPEN_SHEET = '#overlay-root .sheet-backdrop.open';
+
+/** The open sheets; the one on top is `.last()`. */
+export const openSheet = (page: Page, options?: { hasText?: string }) => page.locator(OPEN_SHEET, options);
+
 /** Signs in through the sign-in form, as a user would, and waits for the first private screen. */
 export async function signIn(page: Page, phone: string, password: string): Promise<void> {
   await page.waitForSelector('#phone_number');
