@@ -145,6 +145,22 @@ describe('money on a booking', () => {
       ['15000000.00', 'TRANSFER', false],
     ]);
 
+    // The price agreed afresh, with a day to pay by: the backend keeps both and the balance follows.
+    const due = addDaysIso(todayIso(), 3);
+    await booking.locator('#agreed_price').fill('60000000');
+    await booking.locator('#payment_due').fill(due);
+    await booking.locator('#money-form [type="submit"]').click();
+    await page.waitForSelector('.toast:has-text("Narx va muddat saqlandi")');
+    await page.waitForFunction(() =>
+      document.querySelector('#overlay-root [data-row="balance"]')?.textContent?.includes("45 000 000 so'm"),
+    );
+    expect(await call<Booking>(`${path}/bookings/${written.id}/`)).toMatchObject({
+      agreed_price: '60000000.00',
+      payment_due: due,
+      paid_amount: '15000000.00',
+      balance: '45000000.00',
+    });
+
     // Home, under the sheets, has followed every change.
     await page.keyboard.press('Escape');
     await page.keyboard.press('Escape');
