@@ -1,17 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { DEFAULT_DEMO_PASSWORD, DEMO_OWNER, DEMO_VENUE_NAMES } from '../server/demo';
-import { go, OPEN_SHEET, signIn, useSuite } from './harness/browser';
+import { DEMO_OWNER } from '../server/demo';
+import { go, OPEN_SHEET, signInToMain, useSuite } from './harness/browser';
 
 const suite = useSuite();
 
 async function signedIn(): Promise<Page> {
   const page = await suite.open({ path: 'login' });
-  await signIn(page, DEMO_OWNER.phone.replace('+998', ''), DEFAULT_DEMO_PASSWORD);
-  await page.waitForFunction(
-    (name) => document.getElementById('venue-name')?.textContent === name,
-    DEMO_VENUE_NAMES.main,
-  );
+  await signInToMain(page, DEMO_OWNER.phone);
   return page;
 }
 

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { DEFAULT_DEMO_PASSWORD, DEMO_OWNER, DEMO_VENUE_NAMES } from '../server/demo';
-import { openSheet, signIn, useSuite } from './harness/browser';
+import { DEMO_OWNER } from '../server/demo';
+import { openSheet, signInToMain, useSuite } from './harness/browser';
 
 const suite = useSuite();
 
@@ -10,11 +10,7 @@ const OVERLAP = 'Vaqt "Kechki" smenasi bilan kesishadi.';
 /** Signs the owner in and opens the halls tab on the main demo venue, once its cards are drawn. */
 async function openHalls(): Promise<Page> {
   const page = await suite.open({ path: 'login' });
-  await signIn(page, DEMO_OWNER.phone.replace('+998', ''), DEFAULT_DEMO_PASSWORD);
-  await page.waitForFunction(
-    (name) => document.getElementById('venue-name')?.textContent === name,
-    DEMO_VENUE_NAMES.main,
-  );
+  await signInToMain(page, DEMO_OWNER.phone);
   await page.click('[data-tab="halls"]');
   await page.waitForSelector('[data-cards] article[data-hall]');
   return page;
