@@ -1,4 +1,4 @@
-import type { Booking, BookingSession } from '../src/api/types';
+import type { Booking, BookingSession, Payment } from '../src/api/types';
 
 /** The evening session the booking fixtures stand in. */
 export const EVENING: BookingSession = {
@@ -20,6 +20,23 @@ export function bookingOf(over: Partial<Booking> = {}): Booking {
     session: EVENING,
     hall: { id: 'h1', name: 'Katta zal' },
     created_at: '2026-12-01T10:00:00Z',
+    ...over,
+  };
+}
+
+/** A standing cash payment of `amount` on booking b1, made on 5 January 2027 and recorded by no one named. */
+export function paymentOf(id: string, amount: string, over: Partial<Payment> = {}): Payment {
+  return {
+    id,
+    booking: 'b1',
+    amount,
+    paid_on: '2027-01-05',
+    method: 'CASH',
+    note: '',
+    recorded_by: null,
+    created_at: '2027-01-05T09:00:00Z',
+    cancelled_at: null,
+    cancel_reason: '',
     ...over,
   };
 }
