@@ -161,6 +161,18 @@ describe('money on a booking', () => {
       balance: '45000000.00',
     });
 
+    // The rest paid with the tap that fills in the balance: nothing is owed, in the settled tone.
+    await booking.locator('#add-payment').click();
+    const rest = sheet(page);
+    await rest.locator('#fill-balance').click();
+    expect(await rest.locator('#amount').inputValue()).toBe('45000000');
+    await rest.locator('#save').click();
+    await rest.locator('[data-act="done"]').click();
+    await page.waitForFunction(
+      () =>
+        document.querySelector('#overlay-root [data-row="balance"] .text-success')?.textContent === "0 so'm",
+    );
+
     // Home, under the sheets, has followed every change.
     await page.keyboard.press('Escape');
     await page.keyboard.press('Escape');
@@ -171,6 +183,9 @@ describe('money on a booking', () => {
       now.sum,
     );
     expect(now.sum).not.toBe(after.sum);
+    // Paid in full, the booking has left the owing list.
+    expect(now.count).toBe(before.count);
+    expect(await cardPart(page, '[data-count]')).toBe(now.count);
   });
 });
 
