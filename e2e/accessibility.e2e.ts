@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD, DEMO_OWNER, DEMO_VENUE_NAMES } from '../server/demo';
 import { apiAs } from './harness/api';
-import { go, signIn, useSuite } from './harness/browser';
+import { go, openSheet, signIn, useSuite } from './harness/browser';
 import { settled } from './harness/layout';
 
 const suite = useSuite();
@@ -52,10 +52,8 @@ async function audit(page: Page, screen: string, findings: string[]): Promise<vo
   }
 }
 
-const sheetOpen = (page: Page) => page.locator('#overlay-root .sheet-backdrop.open');
-
 async function closeSheet(page: Page): Promise<void> {
-  await sheetOpen(page).locator('[data-close]').first().click();
+  await openSheet(page).locator('[data-close]').first().click();
   await page.waitForFunction(() => !document.querySelector('#overlay-root .sheet-backdrop'));
 }
 
@@ -95,7 +93,7 @@ describe.each([
     await page.waitForSelector('#form-error:not([hidden])');
     await audit(page, 'sign-in error', findings);
     await page.click('#to-register');
-    await sheetOpen(page).waitFor();
+    await openSheet(page).waitFor();
     await audit(page, 'registration sheet', findings);
     await closeSheet(page);
     await page.click('#server-link');
@@ -113,7 +111,7 @@ describe.each([
     await page.waitForSelector('.toast', { state: 'detached' });
     await audit(page, 'home', findings);
     await page.click('#owing-card');
-    await sheetOpen(page).waitFor();
+    await openSheet(page).waitFor();
     await audit(page, 'money owed sheet', findings);
     await closeSheet(page);
     await page.locator('[data-booking]', { hasText: 'Band' }).first().click();
@@ -136,18 +134,18 @@ describe.each([
     await audit(page, 'requests', findings);
     const card = page.locator('[data-list] article[data-id]').first();
     await card.locator('[data-open]').click();
-    await sheetOpen(page).waitFor();
+    await openSheet(page).waitFor();
     await audit(page, 'booking sheet', findings);
     await closeSheet(page);
     await card.locator('[data-act="confirm"]').click();
-    await sheetOpen(page).locator('[data-yes]').waitFor();
+    await openSheet(page).locator('[data-yes]').waitFor();
     await audit(page, 'confirmation sheet', findings);
-    await sheetOpen(page).locator('[data-no]').click();
+    await openSheet(page).locator('[data-no]').click();
     await page.waitForFunction(() => !document.querySelector('#overlay-root .sheet-backdrop'));
     await card.locator('[data-act="reject"]').click();
-    await sheetOpen(page).locator('[data-yes]').waitFor();
+    await openSheet(page).locator('[data-yes]').waitFor();
     await audit(page, 'danger confirmation sheet', findings);
-    await sheetOpen(page).locator('[data-no]').click();
+    await openSheet(page).locator('[data-no]').click();
     await page.waitForFunction(() => !document.querySelector('#overlay-root .sheet-backdrop'));
 
     await go(page, 'entry', '#sessions [data-session]');
@@ -157,11 +155,11 @@ describe.each([
     await audit(page, 'halls', findings);
     const hall = page.locator('[data-cards] article[data-hall]').first();
     await hall.locator('[data-edit]').click();
-    await sheetOpen(page).waitFor();
+    await openSheet(page).waitFor();
     await audit(page, 'hall sheet', findings);
     await closeSheet(page);
     await hall.locator('[data-sessions]').click();
-    await sheetOpen(page).waitFor();
+    await openSheet(page).waitFor();
     await audit(page, 'sessions sheet', findings);
     await closeSheet(page);
 
@@ -171,7 +169,7 @@ describe.each([
     await go(page, 'team', '#list [data-id]');
     await audit(page, 'team', findings);
     await page.locator('#list [data-id]', { hasText: 'Dilshod Rahimov' }).click();
-    await sheetOpen(page).waitFor();
+    await openSheet(page).waitFor();
     await audit(page, 'member sheet', findings);
     await closeSheet(page);
 
@@ -181,7 +179,7 @@ describe.each([
     await go(page, 'support', '#list [data-id]');
     await audit(page, 'support', findings);
     await page.click('#new');
-    await sheetOpen(page).waitFor();
+    await openSheet(page).waitFor();
     await audit(page, 'new ticket sheet', findings);
     await closeSheet(page);
     await page.locator('#list [data-id]').first().click();

@@ -37,8 +37,11 @@ describe('sign-in', () => {
     const calls = apiCalls(page);
     await submitLogin(page, null, DEFAULT_DEMO_PASSWORD);
     expect(await visibleText(page, '#form-error')).toBe('Telefon raqam va parolni kiriting.');
-    await page.waitForTimeout(300);
-    expect(calls).toEqual([]);
+    // A marker call made now is seen after any call the submit started.
+    const marker = page.waitForRequest((r) => r.url().endsWith('/api/v1/marker/'));
+    await page.evaluate(() => void fetch('/api/v1/marker/').catch(() => {}));
+    await marker;
+    expect(calls).toEqual(['GET /api/v1/marker/']);
   });
 
   test('a wrong password shows the message the backend gave', async () => {

@@ -2,11 +2,10 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD, DEMO_OWNER, DEMO_VENUE_NAMES } from '../server/demo';
 import { admin } from './harness/backend';
-import { signIn, useSuite } from './harness/browser';
+import { openSheet, signIn, useSuite } from './harness/browser';
 
 const suite = useSuite();
 
-const openSheet = (page: Page) => page.locator('#overlay-root .sheet-backdrop.open');
 const toastWith = (page: Page, type: string, text: string) =>
   page.waitForSelector(`.toast-${type} .toast-text:text-is("${text.replace(/"/g, '\\"')}")`);
 

@@ -1,21 +1,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { DEFAULT_DEMO_PASSWORD, DEMO_OWNER, DEMO_VENUE_NAMES } from '../server/demo';
-import { go, signIn, useSuite } from './harness/browser';
+import { DEMO_OWNER } from '../server/demo';
+import { go, OPEN_SHEET, signInToMain, useSuite } from './harness/browser';
 
 const suite = useSuite();
 
 async function signedIn(): Promise<Page> {
   const page = await suite.open({ path: 'login' });
-  await signIn(page, DEMO_OWNER.phone.replace('+998', ''), DEFAULT_DEMO_PASSWORD);
-  await page.waitForFunction(
-    (name) => document.getElementById('venue-name')?.textContent === name,
-    DEMO_VENUE_NAMES.main,
-  );
+  await signInToMain(page, DEMO_OWNER.phone);
   return page;
 }
-
-const openSheet = '#overlay-root .sheet-backdrop.open';
 
 /** Where focus is: inside the open sheet, in the app behind it, or elsewhere. */
 const focusIn = (page: Page) =>
@@ -34,18 +28,18 @@ const focusIn = (page: Page) =>
 async function checkDialog(page: Page, opener: string): Promise<void> {
   await page.focus(opener);
   await page.press(opener, 'Enter');
-  await page.waitForSelector(openSheet);
+  await page.waitForSelector(OPEN_SHEET);
   expect(await focusIn(page)).toBe('sheet');
   expect(await page.getAttribute('#app', 'inert')).toBe('');
   const controls = await page
-    .locator(`${openSheet} :is(button, input, textarea, select, a[href]):visible`)
+    .locator(`${OPEN_SHEET} :is(button, input, textarea, select, a[href]):visible`)
     .count();
   for (let i = 0; i <= controls; i++) {
     await page.keyboard.press('Tab');
     expect(await focusIn(page)).toBe('sheet');
   }
   await page.keyboard.press('Escape');
-  await page.waitForSelector(openSheet, { state: 'detached' });
+  await page.waitForSelector(OPEN_SHEET, { state: 'detached' });
   expect(await page.getAttribute('#app', 'inert')).toBeNull();
   expect(await page.evaluate((sel) => document.activeElement === document.querySelector(sel), opener)).toBe(
     true,

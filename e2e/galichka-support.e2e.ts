@@ -1,21 +1,16 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { DEFAULT_DEMO_PASSWORD, DEMO_OWNER, DEMO_VENUE_NAMES } from '../server/demo';
+import { DEMO_OWNER, DEMO_VENUE_NAMES } from '../server/demo';
 import { admin } from './harness/backend';
-import { go, signIn, useSuite } from './harness/browser';
+import { go, openSheet, signInToMain, useSuite } from './harness/browser';
 
 const suite = useSuite();
 
-const local = (phone: string) => phone.replace('+998', '');
 const squash = (text: string | null) => (text ?? '').replace(/\s+/g, ' ').trim();
 
 async function signedIn(): Promise<Page> {
   const page = await suite.open({ path: 'login' });
-  await signIn(page, local(DEMO_OWNER.phone), DEFAULT_DEMO_PASSWORD);
-  await page.waitForFunction(
-    (name) => document.getElementById('venue-name')?.textContent === name,
-    DEMO_VENUE_NAMES.main,
-  );
+  await signInToMain(page, DEMO_OWNER.phone);
   return page;
 }
 
@@ -97,7 +92,7 @@ describe('support tickets', () => {
     expect(await page.locator('#list [data-id]').count()).toBe(3);
 
     await page.click('#new');
-    const sheet = page.locator('#overlay-root .sheet-backdrop.open');
+    const sheet = openSheet(page);
     await sheet.waitFor();
     await sheet.locator('#subject').fill('Kalendar savoli');
     await sheet.locator('#body').fill('Bayram kunlari\nqanday yopiladi?');

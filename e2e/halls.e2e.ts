@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { DEFAULT_DEMO_PASSWORD, DEMO_OWNER, DEMO_VENUE_NAMES } from '../server/demo';
-import { signIn, useSuite } from './harness/browser';
+import { DEMO_OWNER } from '../server/demo';
+import { openSheet, signInToMain, useSuite } from './harness/browser';
 
 const suite = useSuite();
 
@@ -10,11 +10,7 @@ const OVERLAP = 'Vaqt "Kechki" smenasi bilan kesishadi.';
 /** Signs the owner in and opens the halls tab on the main demo venue, once its cards are drawn. */
 async function openHalls(): Promise<Page> {
   const page = await suite.open({ path: 'login' });
-  await signIn(page, DEMO_OWNER.phone.replace('+998', ''), DEFAULT_DEMO_PASSWORD);
-  await page.waitForFunction(
-    (name) => document.getElementById('venue-name')?.textContent === name,
-    DEMO_VENUE_NAMES.main,
-  );
+  await signInToMain(page, DEMO_OWNER.phone);
   await page.click('[data-tab="halls"]');
   await page.waitForSelector('[data-cards] article[data-hall]');
   return page;
@@ -22,8 +18,6 @@ async function openHalls(): Promise<Page> {
 
 const card = (page: Page, name: string): Locator =>
   page.locator('[data-cards] article[data-hall]').filter({ has: page.locator('h2', { hasText: name }) });
-
-const openSheet = (page: Page) => page.locator('#overlay-root .sheet-backdrop.open');
 
 const venueCall = (path: RegExp, method: string) => (r: { url(): string; request(): { method(): string } }) =>
   path.test(new URL(r.url()).pathname) && r.request().method() === method;

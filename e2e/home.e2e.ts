@@ -5,7 +5,7 @@ import type { Booking, Calendar, Venue } from '../src/api/types';
 import { todayIso } from '../src/ui/dates';
 import { dayLabel, monthRange, weekRange } from '../src/venue/calendar';
 import { apiAs, itemsOf } from './harness/api';
-import { signIn, useSuite } from './harness/browser';
+import { openSheet, signIn, useSuite } from './harness/browser';
 
 const suite = useSuite();
 
@@ -113,11 +113,11 @@ describe('the home dashboard', () => {
     );
 
     await page.locator('[data-booking]', { hasText: 'Gulnora Saidova' }).click();
-    const sheet = page.locator('#overlay-root .sheet-backdrop.open');
+    const sheet = openSheet(page);
     await sheet.waitFor();
     expect(await sheet.textContent()).toContain('Tafsilot');
     await sheet.locator('[data-act="confirm"]').click();
-    const ask = page.locator('#overlay-root .sheet-backdrop.open', { hasText: "So'rovni tasdiqlaysizmi?" });
+    const ask = openSheet(page, { hasText: "So'rovni tasdiqlaysizmi?" });
     expect(await ask.textContent()).not.toContain('avtomatik rad etiladi');
     await ask.locator('[data-yes]').click();
     await page.waitForSelector('.toast:has-text("Tasdiqlandi — smena band")');

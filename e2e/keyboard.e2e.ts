@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD, DEMO_OWNER } from '../server/demo';
-import { go, signIn, useSuite } from './harness/browser';
+import { go, OPEN_SHEET, signIn, useSuite } from './harness/browser';
 import { focusLost, focusUnderBars } from './harness/layout';
 
 const suite = useSuite();
@@ -80,9 +80,9 @@ describe('the keyboard', () => {
     await signIn(page, localPhone, DEFAULT_DEMO_PASSWORD);
     await go(page, 'halls', '[data-cards] article[data-hall] [data-edit]');
     await page.locator('[data-cards] article[data-hall] [data-edit]').first().click();
-    const name = page.locator('#overlay-root .sheet-backdrop.open #name');
+    const name = page.locator(`${OPEN_SHEET} #name`);
     await name.fill('');
-    await page.locator('#overlay-root .sheet-backdrop.open [type="submit"]').click();
+    await page.locator(`${OPEN_SHEET} [type="submit"]`).click();
     const line = page.locator('#overlay-root [data-err="name"]:not([hidden])');
     await line.waitFor();
     expect(await line.textContent()).toBe("Bu maydon bo'sh bo'lmasligi kerak.");
@@ -92,7 +92,7 @@ describe('the keyboard', () => {
     expect(await name.evaluate((el) => el === document.activeElement)).toBe(true);
     // Typing a name and saving again clears the mark.
     await name.fill('Yangi zal');
-    await page.locator('#overlay-root .sheet-backdrop.open [type="submit"]').click();
+    await page.locator(`${OPEN_SHEET} [type="submit"]`).click();
     await page.waitForFunction(() => !document.querySelector('#overlay-root .sheet-backdrop.open'));
   });
 });
@@ -177,7 +177,7 @@ describe('a keyboard user', () => {
     await tabTo('[data-list] article[data-id] [data-act="confirm"]');
     const confirmed = await page.evaluate(() => document.activeElement?.closest('article')?.dataset.id);
     await page.keyboard.press('Enter');
-    await landsOn('#overlay-root .sheet-backdrop.open .sheet');
+    await landsOn(`${OPEN_SHEET} .sheet`);
     await tabTo('#overlay-root [data-yes]');
     await page.keyboard.press('Enter');
     await page.waitForFunction(
@@ -211,7 +211,7 @@ describe('a keyboard user', () => {
     await landsOn('#page-title');
     await tabTo('#new');
     await page.keyboard.press('Enter');
-    await landsOn('#overlay-root .sheet-backdrop.open .sheet');
+    await landsOn(`${OPEN_SHEET} .sheet`);
     await tabTo('#subject');
     await page.keyboard.type('Hisob-faktura');
     await tabTo('#body');

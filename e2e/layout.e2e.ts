@@ -1,20 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { DEFAULT_DEMO_PASSWORD, DEMO_OWNER, DEMO_VENUE_NAMES } from '../server/demo';
-import { signIn, useSuite } from './harness/browser';
+import { DEMO_OWNER } from '../server/demo';
+import { openSheet, signInToMain, useSuite } from './harness/browser';
 
 const suite = useSuite();
 
-const openSheet = (page: Page) => page.locator('#overlay-root .sheet-backdrop.open');
-
 /** Signs in as the owner and waits for home with the venue's header filled. */
 async function signedIn(page: Page): Promise<void> {
-  await signIn(page, DEMO_OWNER.phone.replace('+998', ''), DEFAULT_DEMO_PASSWORD);
+  await signInToMain(page, DEMO_OWNER.phone);
   await page.waitForSelector('[data-revenue]');
-  await page.waitForFunction(
-    (name) => document.getElementById('venue-name')?.textContent === name,
-    DEMO_VENUE_NAMES.main,
-  );
 }
 
 /**

@@ -4,14 +4,14 @@ import { DEFAULT_DEMO_PASSWORD, DEMO_OWNER, DEMO_VENUE_NAMES } from '../server/d
 import type { Booking, Payment, Venue } from '../src/api/types';
 import { addDaysIso, todayIso } from '../src/ui/dates';
 import { formatMoneyShort } from '../src/ui/format';
-import { sumMoney } from '../src/venue/money';
+import { moneyText, tiyinOf } from '../src/venue/money';
 import { apiAs, itemsOf } from './harness/api';
-import { go, signIn, useSuite } from './harness/browser';
+import { go, openSheet, signIn, useSuite } from './harness/browser';
 import { keptKeys } from './harness/last-known';
 
 const suite = useSuite();
 
-const sheet = (page: Page) => page.locator('#overlay-root .sheet-backdrop.open').last();
+const sheet = (page: Page) => openSheet(page).last();
 
 async function owner() {
   const call = await apiAs(suite.backend, DEMO_OWNER.phone);
@@ -47,7 +47,8 @@ async function upcomingCard(): Promise<{ count: string; sum: string }> {
     `${path}/bookings/?status=CONFIRMED&owing=1&from=${today}&to=${addDaysIso(today, 29)}`,
   );
   const onTime = list.filter((b) => !(b.payment_due && b.payment_due < today));
-  return { count: `${onTime.length} ta bron`, sum: formatMoneyShort(sumMoney(onTime.map((b) => b.balance))) };
+  const owed = onTime.reduce((sum, b) => sum + tiyinOf(b.balance), 0n);
+  return { count: `${onTime.length} ta bron`, sum: formatMoneyShort(moneyText(owed)) };
 }
 
 const cardPart = (page: Page, sel: string) =>
@@ -144,6 +145,34 @@ describe('money on a booking', () => {
       ['15000000.00', 'TRANSFER', false],
     ]);
 
+    // The price agreed afresh, with a day to pay by: the backend keeps both and the balance follows.
+    const due = addDaysIso(todayIso(), 3);
+    await booking.locator('#agreed_price').fill('60000000');
+    await booking.locator('#payment_due').fill(due);
+    await booking.locator('#money-form [type="submit"]').click();
+    await page.waitForSelector('.toast:has-text("Narx va muddat saqlandi")');
+    await page.waitForFunction(() =>
+      document.querySelector('#overlay-root [data-row="balance"]')?.textContent?.includes("45 000 000 so'm"),
+    );
+    expect(await call<Booking>(`${path}/bookings/${written.id}/`)).toMatchObject({
+      agreed_price: '60000000.00',
+      payment_due: due,
+      paid_amount: '15000000.00',
+      balance: '45000000.00',
+    });
+
+    // The rest paid with the tap that fills in the balance: nothing is owed, in the settled tone.
+    await booking.locator('#add-payment').click();
+    const rest = sheet(page);
+    await rest.locator('#fill-balance').click();
+    expect(await rest.locator('#amount').inputValue()).toBe('45000000');
+    await rest.locator('#save').click();
+    await rest.locator('[data-act="done"]').click();
+    await page.waitForFunction(
+      () =>
+        document.querySelector('#overlay-root [data-row="balance"] .text-success')?.textContent === "0 so'm",
+    );
+
     // Home, under the sheets, has followed every change.
     await page.keyboard.press('Escape');
     await page.keyboard.press('Escape');
@@ -154,6 +183,9 @@ describe('money on a booking', () => {
       now.sum,
     );
     expect(now.sum).not.toBe(after.sum);
+    // Paid in full, the booking has left the owing list.
+    expect(now.count).toBe(before.count);
+    expect(await cardPart(page, '[data-count]')).toBe(now.count);
   });
 });
 

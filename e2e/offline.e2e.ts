@@ -5,7 +5,7 @@ import { PROBE_DELAYS_MS } from '../src/api/connection';
 import type { Calendar, Venue } from '../src/api/types';
 import { addDaysIso, todayIso } from '../src/ui/dates';
 import { apiAs, itemsOf } from './harness/api';
-import { go, signIn, useSuite } from './harness/browser';
+import { go, openSheet, signIn, useSuite } from './harness/browser';
 import { keptKeys } from './harness/last-known';
 
 const suite = useSuite();
@@ -23,11 +23,17 @@ describe('with no connection', () => {
     const slotsOnline = await page.locator('[data-slot]').allTextContents();
     await go(page, 'requests', '[data-list] [data-act="confirm"]');
     const requestsOnline = await cardNames(page);
-    // The answers are written just behind the reads.
+    // The answers are written just behind the reads, in order: the requests list's is the last of
+    // them (home's counts of requests ask for a page of one).
     await page.waitForFunction(async () =>
       (await indexedDB.databases()).some((d) => d.name === 'zn_last_known'),
     );
-    await expect.poll(async () => (await keptKeys(page)).length).toBeGreaterThan(3);
+    const requestsKept = async () =>
+      (await keptKeys(page)).some((k) => {
+        const path = String((k as string[])[2]);
+        return path.includes('status=REQUESTED') && !/[?&]page_size=1(&|$)/.test(path);
+      });
+    await expect.poll(requestsKept).toBe(true);
 
     await page.context().setOffline(true);
     await page.reload();
@@ -170,7 +176,7 @@ describe('with no connection', () => {
     await expect.poll(async () => (await keptKeys(page)).length).toBeGreaterThan(1);
     await page.context().setOffline(true);
     await page.waitForSelector('#view #offline-banner');
-    const sheet = page.locator('#overlay-root .sheet-backdrop.open');
+    const sheet = openSheet(page);
     const closeSheet = async () => {
       await sheet.locator('[data-close]').click();
       await page.waitForSelector('#overlay-root .sheet-backdrop', { state: 'detached' });

@@ -1,22 +1,16 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { DEFAULT_DEMO_PASSWORD, DEMO_OWNER, DEMO_VENUE_NAMES, DEMO_VIEWER } from '../server/demo';
+import { DEMO_OWNER, DEMO_VIEWER } from '../server/demo';
 import { addDaysIso, todayIso } from '../src/ui/dates';
 import { shortDay } from '../src/venue/calendar';
-import { signIn, useSuite } from './harness/browser';
+import { openSheet, signInToMain, useSuite } from './harness/browser';
 
 const suite = useSuite();
-
-const local = (phone: string) => phone.replace('+998', '');
 
 /** Signs in and opens the requests tab; waits until the list has left its skeletons. */
 async function openRequests(phone = DEMO_OWNER.phone): Promise<Page> {
   const page = await suite.open({ path: 'login' });
-  await signIn(page, local(phone), DEFAULT_DEMO_PASSWORD);
-  await page.waitForFunction(
-    (name) => document.getElementById('venue-name')?.textContent === name,
-    DEMO_VENUE_NAMES.main,
-  );
+  await signInToMain(page, phone);
   await page.click('[data-tab="requests"]');
   await listSettled(page);
   return page;
@@ -33,8 +27,6 @@ const cardOf = (page: Page, name: string, days: number): Locator =>
   cards(page)
     .filter({ hasText: name })
     .filter({ hasText: shortDay(addDaysIso(todayIso(), days)) });
-
-const openSheet = (page: Page) => page.locator('#overlay-root .sheet-backdrop.open');
 
 async function pendingChipCount(page: Page): Promise<number> {
   const text = (await page.textContent('[data-filter="REQUESTED"]')) ?? '';

@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { DEFAULT_DEMO_PASSWORD, DEMO_OWNER, DEMO_VENUE_NAMES } from '../server/demo';
+import { DEMO_OWNER } from '../server/demo';
 import { addDaysIso, addMonthsIso, todayIso } from '../src/ui/dates';
 import { MONTHS } from '../src/venue/labels';
-import { signIn, useSuite } from './harness/browser';
+import { openSheet, signInToMain, useSuite } from './harness/browser';
 
 const suite = useSuite();
 
@@ -11,11 +11,7 @@ const dayFromToday = (days: number) => addDaysIso(todayIso(), days);
 
 async function openSchedule(): Promise<Page> {
   const page = await suite.open({ path: 'login' });
-  await signIn(page, DEMO_OWNER.phone.replace('+998', ''), DEFAULT_DEMO_PASSWORD);
-  await page.waitForFunction(
-    (name) => document.getElementById('venue-name')?.textContent === name,
-    DEMO_VENUE_NAMES.main,
-  );
+  await signInToMain(page, DEMO_OWNER.phone);
   await page.click('[data-tab="schedule"]');
   await page.waitForSelector('[data-calendar]');
   return page;
@@ -39,7 +35,6 @@ async function chooseHall(page: Page, name: string): Promise<void> {
 }
 
 const row = (page: Page, session: string) => page.locator('[data-slot]', { hasText: session });
-const openSheet = (page: Page) => page.locator('#overlay-root .sheet-backdrop.open');
 
 describe('the schedule calendar', () => {
   test('today, a closed slot, a slot with rival requests, and the place kept across a visit', async () => {

@@ -7,7 +7,7 @@ import { addMonthsIso, todayIso } from '../src/ui/dates';
 import { monthRange } from '../src/venue/calendar';
 import { MONTHS, WEEKDAYS_LONG } from '../src/venue/labels';
 import { apiAs, itemsOf } from './harness/api';
-import { signIn, useSuite } from './harness/browser';
+import { openSheet, signIn, useSuite } from './harness/browser';
 
 const suite = useSuite();
 
@@ -71,8 +71,6 @@ async function openWithoutShare(tab: 'schedule' | 'requests', at?: Date): Promis
   await page.click(`[data-tab="${tab}"]`);
   return page;
 }
-
-const openSheet = (page: Page) => page.locator('#overlay-root .sheet-backdrop.open');
 
 /** Reads a file written with semicolons, quoted cells and CRLF line ends. */
 function parseCsv(text: string): string[][] {

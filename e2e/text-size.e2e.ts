@@ -1,12 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD, DEMO_OWNER } from '../server/demo';
-import { go, signIn, useSuite } from './harness/browser';
+import { go, openSheet, signIn, useSuite } from './harness/browser';
 import { clippedTexts, settled } from './harness/layout';
 
 const suite = useSuite();
-
-const sheetOpen = (page: Page) => page.locator('#overlay-root .sheet-backdrop.open');
 
 /** Every main screen and the booking sheet, each with what is cut on it and whether the page scrolls sideways. */
 async function walk(page: Page): Promise<Record<string, string[]>> {
@@ -25,7 +23,7 @@ async function walk(page: Page): Promise<Record<string, string[]>> {
   await page.waitForSelector('[data-revenue]');
   await check('home');
   await page.click('#owing-card');
-  await sheetOpen(page).waitFor();
+  await openSheet(page).waitFor();
   await check('money owed', '#overlay-root');
   await page.keyboard.press('Escape');
   await page.waitForFunction(() => !document.querySelector('#overlay-root .sheet-backdrop'));
@@ -43,7 +41,7 @@ async function walk(page: Page): Promise<Record<string, string[]>> {
   await go(page, 'requests', '[data-list] article[data-id] [data-act="confirm"]');
   await check('requests');
   await page.locator('[data-list] article[data-id] [data-open]').first().click();
-  await sheetOpen(page).waitFor();
+  await openSheet(page).waitFor();
   await check('booking sheet', '#overlay-root');
   await page.keyboard.press('Escape');
   await page.waitForFunction(() => !document.querySelector('#overlay-root .sheet-backdrop'));

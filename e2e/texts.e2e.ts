@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD, DEMO_OWNER, DEMO_VENUE_NAMES } from '../server/demo';
 import { addDaysIso, todayIso } from '../src/ui/dates';
 import { apiAs, itemsOf } from './harness/api';
-import { go, signIn, useSuite } from './harness/browser';
+import { go, openSheet, signIn, useSuite } from './harness/browser';
 
 const suite = useSuite();
 
@@ -89,7 +89,7 @@ describe('at 360 px what the user needs reads whole', () => {
     await go(page, 'requests', '[data-filter="CONFIRMED"]');
     await page.click('[data-filter="CONFIRMED"]');
     await page.click(`[data-list] [data-open]:has-text("${CLIENT.slice(0, 12)}")`);
-    const sheet = page.locator('#overlay-root .sheet-backdrop.open');
+    const sheet = openSheet(page);
     await sheet.waitFor();
     expect(await sheet.locator('[data-name]').textContent()).toBe(CLIENT);
     expect(await readsWhole(sheet.locator('[data-name]'))).toBe(true);

@@ -118,6 +118,12 @@ export function useSuite(backendEnv: Record<string, string> = {}): Suite {
   return suite;
 }
 
+/** The sheets now open, the bottom one first. */
+export const OPEN_SHEET = '#overlay-root .sheet-backdrop.open';
+
+/** The open sheets; the one on top is `.last()`. */
+export const openSheet = (page: Page, options?: { hasText?: string }) => page.locator(OPEN_SHEET, options);
+
 /** Signs in through the sign-in form, as a user would, and waits for the first private screen. */
 export async function signIn(page: Page, phone: string, password: string): Promise<void> {
   await page.waitForSelector('#phone_number');
@@ -127,13 +133,18 @@ export async function signIn(page: Page, phone: string, password: string): Promi
   await page.waitForFunction(() => !location.hash.startsWith('#/login'));
 }
 
-/** Signs in as `phone` and opens `tab` on the main demo venue, once `ready` is drawn. */
-export async function openTab(page: Page, phone: string, tab: string, ready: string): Promise<void> {
+/** Signs in as `phone` (with its +998 or without), and waits for the frame to show the main demo venue. */
+export async function signInToMain(page: Page, phone: string): Promise<void> {
   await signIn(page, phone.replace('+998', ''), DEFAULT_DEMO_PASSWORD);
   await page.waitForFunction(
     (name) => document.getElementById('venue-name')?.textContent === name,
     DEMO_VENUE_NAMES.main,
   );
+}
+
+/** Signs in as `phone` and opens `tab` on the main demo venue, once `ready` is drawn. */
+export async function openTab(page: Page, phone: string, tab: string, ready: string): Promise<void> {
+  await signInToMain(page, phone);
   await page.click(`[data-tab="${tab}"]`);
   await page.waitForSelector(ready);
 }

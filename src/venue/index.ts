@@ -41,6 +41,6 @@ export {
   WEEKDAYS_LONG,
 } from './labels';
 export type { MoneyBooking } from './money';
-export { hasMoney, isOverdue, isSettled, moneyText, owes, settlingAmount, sumMoney, tiyinOf } from './money';
+export { hasMoney, isOverdue, isSettled, moneyText, settlingAmount, tiyinOf } from './money';
 export type { Priced, PricedVenue, PriceSource } from './price';
 export { bookingPrice, pricing } from './price';

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
+import { bookingOf } from '../../test/bookings';
 import type { Booking } from '../api/types';
-import { hasMoney, isOverdue, isSettled, moneyText, settlingAmount, sumMoney, tiyinOf } from './money';
+import { hasMoney, isOverdue, isSettled, moneyText, settlingAmount, tiyinOf } from './money';
 
 describe('money read from its digits', () => {
   test.each<[string, string | number | null | undefined, bigint]>([
@@ -15,12 +16,14 @@ describe('money read from its digits', () => {
     expect(tiyinOf(value)).toBe(tiyin);
   });
 
-  test('sums and writes back exactly, where floating point would not', () => {
+  test('adds and writes back exactly, where floating point would not', () => {
     // 0.1 + 0.2 and 10^12 plus a tiyin are where a sum of numbers goes wrong.
-    expect(sumMoney(['0.10', '0.20'])).toBe('0.30');
-    expect(sumMoney(['1000000000000.00', '0.01', '-0.02'])).toBe('999999999999.99');
+    expect(moneyText(tiyinOf('0.10') + tiyinOf('0.20'))).toBe('0.30');
+    expect(moneyText(tiyinOf('1000000000000.00') + tiyinOf('0.01') - tiyinOf('0.02'))).toBe(
+      '999999999999.99',
+    );
     expect(moneyText(-150n)).toBe('-1.50');
-    expect(sumMoney([])).toBe('0.00');
+    expect(moneyText(0n)).toBe('0.00');
   });
 
   test.each([
@@ -35,20 +38,15 @@ describe('money read from its digits', () => {
 });
 
 const TODAY = '2027-01-10';
-function booking(over: Partial<Booking>): Booking {
-  return {
-    id: 'b1',
+const booking = (over: Partial<Booking>) =>
+  bookingOf({
     status: 'CONFIRMED',
     date: '2027-01-20',
-    session: { id: 's1', name: 'Kechki', starts_at: '18:00', ends_at: '23:00' },
-    hall: { id: 'h1', name: 'Oltin zal' },
-    created_at: '2026-12-01T10:00:00Z',
     paid_amount: '10000000.00',
     balance: '5000000.00',
     payment_due: null,
     ...over,
-  };
-}
+  });
 
 describe('what a booking owes', () => {
   test.each<[string, Partial<Booking>, { overdue: boolean; settled: boolean }]>([

@@ -21,13 +21,6 @@ export function moneyText(tiyin: bigint): string {
   return `${sign}${abs / 100n}.${String(abs % 100n).padStart(2, '0')}`;
 }
 
-/** The exact sum of amounts, as decimal text of so'm. */
-export function sumMoney(values: Iterable<Money | null | undefined>): string {
-  let sum = 0n;
-  for (const value of values) sum += tiyinOf(value);
-  return moneyText(sum);
-}
-
 /** A booking the backend sent with its money: one that keeps payments sends it on every booking. */
 export type MoneyBooking = Booking & { paid_amount: Money; balance: Money };
 
@@ -36,7 +29,7 @@ export function hasMoney(booking: Booking | null | undefined): booking is MoneyB
 }
 
 /** Money is still owed on it. */
-export function owes(booking: Booking): boolean {
+function owes(booking: Booking): boolean {
   return hasMoney(booking) && tiyinOf(booking.balance) > 0n;
 }
 

@@ -1,20 +1,12 @@
 import { describe, expect, test } from 'vitest';
+import { bookingOf } from '../../test/bookings';
 import type { Booking } from '../api/types';
 import { bookingPrice, pricing } from './price';
 
 const hall = (id: string, name = 'Zal') => ({ id, name });
 
-function booking(over: Partial<Booking> = {}): Booking {
-  return {
-    id: 'b1',
-    status: 'CONFIRMED',
-    date: '2026-11-05',
-    session: { id: 's1', name: 'Kechki', starts_at: '18:00', ends_at: '23:00' },
-    hall: hall('h1'),
-    created_at: '2026-10-01T10:00:00Z',
-    ...over,
-  };
-}
+const booking = (over: Partial<Booking> = {}) =>
+  bookingOf({ status: 'CONFIRMED', hall: hall('h1'), ...over });
 
 describe('bookingPrice', () => {
   const venue = {

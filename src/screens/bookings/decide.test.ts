@@ -1,17 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import type { Booking } from '../../api/types';
+import { bookingOf, EVENING } from '../../../test/bookings';
 import { decisionPrompt } from './decide';
 
-function booking(id: string, session = 's1'): Booking {
-  return {
-    id,
-    status: 'REQUESTED',
-    date: '2026-12-05',
-    session: { id: session, name: 'Kechki', starts_at: '18:00', ends_at: '23:00' },
-    hall: { id: 'h1', name: 'Katta zal' },
-    created_at: '2026-12-01T10:00:00Z',
-  };
-}
+const booking = (id: string, session = 's1') => bookingOf({ id, session: { ...EVENING, id: session } });
 
 const SLOT = "Sh, 5-dek, Kechki smenasi (Katta zal) band bo'ladi.";
 

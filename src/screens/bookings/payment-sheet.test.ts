@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { bookingOf, paymentOf } from '../../../test/bookings';
 import { type TestContext, testContext } from '../../../test/context';
 import { ApiError } from '../../api/errors';
-import type { Payment, Venue } from '../../api/types';
+import type { Venue } from '../../api/types';
 import { closeTopSheet, todayIso } from '../../ui';
 import type { MoneyBooking } from '../../venue';
 import { cancelPaymentSheet } from './cancel-payment-sheet';
@@ -9,31 +10,15 @@ import { paymentSheet } from './payment-sheet';
 import { figuresAt, receiptText } from './receipt';
 
 const VENUE = { id: 'v1', name: 'Oqsaroy', halls: [] } as unknown as Venue;
-const BOOKING: MoneyBooking = {
-  id: 'b1',
+const BOOKING = bookingOf({
   status: 'CONFIRMED',
   date: '2027-02-14',
-  session: { id: 's1', name: 'Kechki', starts_at: '18:00', ends_at: '23:00' },
   hall: { id: 'h1', name: 'Oltin zal' },
   contact_name: 'Dilnoza Karimova',
-  created_at: '2026-12-01T10:00:00Z',
   agreed_price: '60000000.00',
   paid_amount: '15000000.00',
   balance: '45000000.50',
-};
-const payment = (id: string, amount: string, over: Partial<Payment> = {}): Payment => ({
-  id,
-  booking: 'b1',
-  amount,
-  paid_on: '2027-01-05',
-  method: 'CASH',
-  note: '',
-  recorded_by: null,
-  created_at: '2027-01-05T09:00:00Z',
-  cancelled_at: null,
-  cancel_reason: '',
-  ...over,
-});
+}) as MoneyBooking;
 
 const top = () =>
   document.querySelector<HTMLElement>('#overlay-root .sheet-backdrop:last-child .sheet-main')!;
@@ -62,7 +47,7 @@ describe('recording a payment', () => {
     expect($('[data-method="TRANSFER"]').getAttribute('aria-pressed')).toBe('true');
     $<HTMLTextAreaElement>('#note').value = ' Chek 1187 ';
     vi.mocked(ctx.api.owner.addPayment).mockResolvedValue(
-      payment('p9', '45000001.00', { method: 'TRANSFER' }),
+      paymentOf('p9', '45000001.00', { method: 'TRANSFER' }),
     );
     $<HTMLButtonElement>('#save').click();
     await vi.waitFor(() => expect($('[data-act="receipt"]')).not.toBeNull());
@@ -98,7 +83,7 @@ describe('recording a payment', () => {
     const ctx = testContext();
     open(ctx);
     vi.mocked(ctx.api.owner.addPayment).mockResolvedValue(
-      payment('p9', '5000000.00', { paid_on: '2027-01-10' }),
+      paymentOf('p9', '5000000.00', { paid_on: '2027-01-10' }),
     );
     $<HTMLInputElement>('#amount').value = '5000000';
     $<HTMLButtonElement>('#save').click();
@@ -126,11 +111,11 @@ describe('cancelling a payment', () => {
     ctx.openSheet(cancelPaymentSheet, {
       venue: VENUE,
       booking: BOOKING,
-      payment: payment('p3', '100.00'),
+      payment: paymentOf('p3', '100.00'),
       changed,
     });
     $<HTMLTextAreaElement>('#reason').value = '  Xato yozilgan ';
-    vi.mocked(ctx.api.owner.cancelPayment).mockResolvedValue(payment('p3', '100.00'));
+    vi.mocked(ctx.api.owner.cancelPayment).mockResolvedValue(paymentOf('p3', '100.00'));
     top().querySelector<HTMLButtonElement>('[type="submit"]')!.click();
     await vi.waitFor(() => expect(changed).toHaveBeenCalledTimes(1));
     expect(ctx.api.owner.cancelPayment).toHaveBeenCalledWith('v1', 'b1', 'p3', 'Xato yozilgan');
@@ -141,10 +126,10 @@ describe('cancelling a payment', () => {
 describe("a receipt's figures", () => {
   test('are those right after its payment: later and cancelled ones left out', () => {
     const list = [
-      payment('p1', '5000000.00'),
-      payment('p2', '3000000.00', { cancelled_at: '2027-01-06T00:00:00Z' }),
-      payment('p3', '10000000.00'),
-      payment('p4', '0.50'),
+      paymentOf('p1', '5000000.00'),
+      paymentOf('p2', '3000000.00', { cancelled_at: '2027-01-06T00:00:00Z' }),
+      paymentOf('p3', '10000000.00'),
+      paymentOf('p4', '0.50'),
     ];
     // Price in force: 45 000 000.50 owed + 15 000 000 paid.
     const booking = { ...BOOKING, paid_amount: '15000000.50', balance: '45000000.00' };
@@ -154,7 +139,7 @@ describe("a receipt's figures", () => {
   });
 
   test('an overpayment is named so, never as a balance below zero', () => {
-    const text = receiptText(VENUE, BOOKING, payment('p1', '100.00'), {
+    const text = receiptText(VENUE, BOOKING, paymentOf('p1', '100.00'), {
       paid: '61000000.00',
       remaining: '-1000000.00',
     });

@@ -23,7 +23,7 @@ import {
 import { type MoneyBooking, methodLabel, moneyText, settlingAmount, tiyinOf } from '../../venue';
 import { METHOD_CHOICES } from './money';
 import { actionButton, CONFIRM_LOOK, NEUTRAL_LOOK, row } from './parts';
-import { type ReceiptFigures, receiptText } from './receipt';
+import { type ReceiptFigures, receiptText, standing } from './receipt';
 
 export interface PaymentStart {
   venue: Venue;
@@ -73,7 +73,7 @@ function form({ booking }: PaymentStart, method: PaymentMethod): Raw {
 }
 
 function recordedView({ payment, figures }: NonNullable<PaymentData['recorded']>): Raw {
-  const overpaid = tiyinOf(figures.remaining) < 0n;
+  const left = standing(figures);
   return html`<div class="flex flex-col items-center gap-2 pt-2 pb-4 text-center" role="status">
   <span class="grid size-14 place-items-center rounded-full bg-success text-on-success">${icon('check', 'text-[30px]')}</span>
   <p class="text-title font-semibold">To'lov yozildi</p>
@@ -82,7 +82,7 @@ function recordedView({ payment, figures }: NonNullable<PaymentData['recorded']>
 <div class="rounded-card bg-surface-low px-4 shadow-card">
   ${row('Summa', formatMoney(payment.amount), true)}
   ${row("Jami to'langan", formatMoney(figures.paid), true)}
-  ${overpaid ? row("Ortiqcha to'langan", formatMoney(moneyText(-tiyinOf(figures.remaining))), true) : row('Qoldiq', formatMoney(figures.remaining), true)}
+  ${row(left.label, formatMoney(left.amount), true)}
 </div>`;
 }
 

@@ -9,6 +9,14 @@ export interface ReceiptFigures {
   remaining: string;
 }
 
+/** What stands after a payment: the balance still owed, or what was paid over the price. */
+export function standing({ remaining }: ReceiptFigures): { label: string; amount: string } {
+  const tiyin = tiyinOf(remaining);
+  return tiyin < 0n
+    ? { label: "Ortiqcha to'langan", amount: moneyText(-tiyin) }
+    : { label: 'Qoldiq', amount: remaining };
+}
+
 /**
  * The figures as they stood when `payment` was made: the booking's standing payments up to it (the
  * list runs oldest first), and the price in force (today's balance plus today's paid sum) less them.
@@ -34,7 +42,7 @@ export function receiptText(
   payment: Payment,
   figures: ReceiptFigures,
 ): string {
-  const overpaid = tiyinOf(figures.remaining) < 0n;
+  const left = standing(figures);
   const hall = booking.hall?.name ?? '';
   const session = booking.session?.name ? ` (${booking.session.name})` : '';
   return [
@@ -43,8 +51,6 @@ export function receiptText(
     `Tadbir: ${formatDate(booking.date)}, ${hall}${session}`,
     `To'lov: ${formatMoney(payment.amount)}, ${methodLabel(payment.method).toLowerCase()} (${formatDate(payment.paid_on)})`,
     `Jami to'langan: ${formatMoney(figures.paid)}`,
-    overpaid
-      ? `Ortiqcha to'langan: ${formatMoney(moneyText(-tiyinOf(figures.remaining)))}`
-      : `Qoldiq: ${formatMoney(figures.remaining)}`,
+    `${left.label}: ${formatMoney(left.amount)}`,
   ].join('\n');
 }

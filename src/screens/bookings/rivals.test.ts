@@ -1,19 +1,11 @@
 import { describe, expect, test } from 'vitest';
-import type { Booking } from '../../api/types';
+import { bookingOf, EVENING } from '../../../test/bookings';
 import { isNew, rivalCount, sameSlot } from './rivals';
 
 const HOUR = 60 * 60 * 1000;
 
-function booking(id: string, date: string, session: string): Booking {
-  return {
-    id,
-    status: 'REQUESTED',
-    date,
-    session: { id: session, name: 'Kechki', starts_at: '18:00', ends_at: '23:00' },
-    hall: { id: 'h1', name: 'Katta zal' },
-    created_at: '2026-12-01T10:00:00Z',
-  };
-}
+const booking = (id: string, date: string, session: string) =>
+  bookingOf({ id, date, session: { ...EVENING, id: session } });
 
 const base = booking('b1', '2026-12-05', 's1');
 

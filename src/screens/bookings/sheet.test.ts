@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { bookingOf, paymentOf } from '../../../test/bookings';
 import { type TestContext, testContext } from '../../../test/context';
 import { ApiError } from '../../api/errors';
-import type { Booking, Capability, Payment, Venue } from '../../api/types';
+import type { Booking, Capability, Venue } from '../../api/types';
 import { closeTopSheet } from '../../ui';
 import { type BookingStart, bookingSheet } from './sheet';
 
@@ -9,19 +10,8 @@ function venue(caps: Capability[]): Venue {
   return { id: 'v1', halls: [], membership_capabilities: caps } as unknown as Venue;
 }
 
-function booking(id: string, over: Partial<Booking> = {}): Booking {
-  return {
-    id,
-    status: 'REQUESTED',
-    date: '2026-12-05',
-    session: { id: 's1', name: 'Kechki', starts_at: '18:00', ends_at: '23:00' },
-    hall: { id: 'h1', name: 'Katta zal' },
-    contact_name: 'Aziz Karimov',
-    venue_note: 'Avans olindi',
-    created_at: '2026-12-01T10:00:00Z',
-    ...over,
-  };
-}
+const booking = (id: string, over: Partial<Booking> = {}): Booking =>
+  bookingOf({ id, contact_name: 'Aziz Karimov', venue_note: 'Avans olindi', ...over });
 
 const context = (): TestContext => testContext();
 
@@ -147,31 +137,23 @@ describe('decisions', () => {
 });
 
 describe('money', () => {
-  const PAYMENTS: Payment[] = [
-    {
-      id: 'p1',
-      booking: 'b1',
-      amount: '2000000.00',
+  const recorder = { id: 'u1', full_name: 'Aziz Karimov' };
+  const PAYMENTS = [
+    paymentOf('p1', '2000000.00', {
       paid_on: '2026-11-20',
       method: 'CARD',
-      note: '',
-      recorded_by: { id: 'u1', full_name: 'Aziz Karimov' },
+      recorded_by: recorder,
       created_at: '2026-11-20T09:00:00Z',
       cancelled_at: '2026-11-20T10:00:00Z',
       cancel_reason: 'Boshqa bronga tegishli',
-    },
-    {
-      id: 'p2',
-      booking: 'b1',
-      amount: '20000000.00',
+    }),
+    paymentOf('p2', '20000000.00', {
       paid_on: '2026-11-21',
       method: 'TRANSFER',
       note: 'Avans',
-      recorded_by: { id: 'u1', full_name: 'Aziz Karimov' },
+      recorded_by: recorder,
       created_at: '2026-11-21T09:00:00Z',
-      cancelled_at: null,
-      cancel_reason: '',
-    },
+    }),
   ];
   const owed = (over: Partial<Booking> = {}) =>
     booking('b1', {
