@@ -466,7 +466,7 @@ describe('device tokens', () => {
     await reachCeiling(acc.phone, 24);
     expect((await attempt(acc.phone, TEST_PASSWORD, '127.0.24.9', device)).status).toBe(200);
     // The same password, hashed anew, as a password change would store it.
-    t.ctx.repos.users.updatePassword(acc.id, await hashPassword(TEST_PASSWORD));
+    await t.ctx.repos.users.updatePassword(acc.id, await hashPassword(TEST_PASSWORD));
     expect((await attempt(acc.phone, TEST_PASSWORD, '127.0.24.9', device)).status).toBe(429);
   });
 });
