@@ -57,8 +57,7 @@ function drawForNewVenue(): void {
 async function switchVenue(): Promise<void> {
   const screen = router.screen;
   try {
-    const venues = await loadVenues();
-    const venue = await currentVenue();
+    const [venue, venues] = await Promise.all([currentVenue(), loadVenues()]);
     if (!venue || !screen?.isActive()) return;
     screen.openSheet(venuePicker, { venues, activeId: venue.id, switched: drawForNewVenue });
   } catch {

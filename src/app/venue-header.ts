@@ -38,9 +38,7 @@ export function venueSubLine(venue: Pick<Venue, 'district' | 'halls'>): string {
 
 export async function fillVenueHeader(): Promise<void> {
   try {
-    // One list load: the selected venue is then chosen from the list just held.
-    const venues = await loadVenues();
-    const venue = await currentVenue();
+    const [venue, venues] = await Promise.all([currentVenue(), loadVenues()]);
     if (!venue) return;
     const name = document.getElementById('venue-name');
     const sub = document.getElementById('venue-sub');

@@ -103,6 +103,32 @@ describe('venue cache', () => {
     expect(venues).toHaveBeenCalledTimes(2);
   });
 
+  test('loads asked while one is on its way share it; a forced one, an invalidation or another account asks anew', async () => {
+    let answer!: (value: { results: Venue[] }) => void;
+    venues.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const first = loadVenues();
+    const shared = loadVenues();
+    const chosen = currentVenue();
+    expect(venues).toHaveBeenCalledTimes(1);
+    answer({ results: [venue('1')] });
+    expect((await first).map((v) => v.id)).toEqual(['1']);
+    expect((await shared).map((v) => v.id)).toEqual(['1']);
+    expect((await chosen)?.id).toBe('1');
+    expect(venues).toHaveBeenCalledTimes(1);
+
+    invalidateVenues();
+    venues.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const again = loadVenues();
+    void loadVenues(true);
+    invalidateVenues();
+    void loadVenues();
+    held.userId = 'u2';
+    void loadVenues();
+    expect(venues).toHaveBeenCalledTimes(5);
+    answer({ results: [venue('2')] });
+    await again;
+  });
+
   test('another signed-in account is never served the previous account list', async () => {
     await loadVenues();
     held.userId = 'u2';

@@ -24,15 +24,34 @@ function usableCache(): VenueCache | null {
   return cache;
 }
 
-/** The account's venues (first page of 50), from memory while the cache is younger than its life. */
-export async function loadVenues(force = false): Promise<Venue[]> {
+/** A load on its way, which loads asked meanwhile for the same account share. */
+let pending: { venues: Promise<Venue[]>; account: string | null; generation: number } | null = null;
+
+/**
+ * The account's venues (first page of 50), from memory while the cache is younger than its life.
+ * An unforced load asked while another is on its way (the header and a screen at once) waits for
+ * that one instead of asking again.
+ */
+export function loadVenues(force = false): Promise<Venue[]> {
   const held = usableCache();
-  if (!force && held && Date.now() - held.filledAt < VENUE_CACHE_TTL) return held.venues;
+  if (!force && held && Date.now() - held.filledAt < VENUE_CACHE_TTL) return Promise.resolve(held.venues);
   const account = accountId();
+  if (!force && pending && pending.account === account && pending.generation === generation) {
+    return pending.venues;
+  }
   const started = generation;
-  const venues = listOf(await owner.venues());
-  if (started === generation) cache = { venues, filledAt: Date.now(), account };
-  return venues;
+  const load = owner.venues().then((answer) => {
+    const venues = listOf(answer);
+    if (started === generation) cache = { venues, filledAt: Date.now(), account };
+    return venues;
+  });
+  const entry = { venues: load, account, generation: started };
+  pending = entry;
+  const done = () => {
+    if (pending === entry) pending = null;
+  };
+  load.then(done, done);
+  return load;
 }
 
 /** Empties the cache so that the next load asks the backend; signing out calls it too. */
