@@ -1,5 +1,5 @@
-import { chromium, type Page } from 'playwright-core';
-import { chromiumPath } from '../e2e/harness/chromium.ts';
+import type { Page } from 'playwright-core';
+import { launchChromium } from '../e2e/harness/chromium.ts';
 
 /**
  * A page in Debian's Chromium at a phone's size and pixel ratio, for the figures that only a
@@ -9,10 +9,7 @@ export async function inChromium<T>(
   measure: (page: Page) => Promise<T>,
   options: { deviceScaleFactor?: number; width?: number; height?: number } = {},
 ): Promise<T> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({
       viewport: { width: options.width ?? 390, height: options.height ?? 844 },

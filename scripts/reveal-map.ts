@@ -116,7 +116,7 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /** 8-bit greyscale PNG. Every row uses the "up" filter: each is its difference from the row above. */
-export function encodeGreyPng(pixels: Uint8Array, width: number, height: number): Buffer {
+function encodeGreyPng(pixels: Uint8Array, width: number, height: number): Buffer {
   const raw = Buffer.alloc((width + 1) * height);
   for (let y = 0; y < height; y++) {
     const at = y * (width + 1);

@@ -1,9 +1,9 @@
 import { mkdirSync } from 'node:fs';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, onTestFailed } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD, DEMO_VENUE_NAMES } from '../../server/demo';
 import { type Backend, startBackend } from './backend';
-import { chromiumPath } from './chromium';
+import { launchChromium } from './chromium';
 
 export const PHONE = { width: 390, height: 844 };
 
@@ -46,17 +46,7 @@ export function useSuite(backendEnv: Record<string, string> = {}): Suite {
 
   beforeAll(async () => {
     suite.backend = await startBackend(backendEnv);
-    suite.browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    });
+    suite.browser = await launchChromium();
   });
 
   afterEach(async () => {

@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { type Browser, chromium } from 'playwright-core';
 import { onPath, type PackagePlan, packagePlan } from '../../scripts/debian-package.ts';
 
 /** What to type where the browser tests find no Chromium. */
@@ -24,6 +25,21 @@ export function chromiumPath(): string {
       ? `CHROMIUM_PATH points at nothing: ${configured}`
       : `Chromium not found: install it (${INSTALL_COMMAND}) or set CHROMIUM_PATH`,
   );
+}
+
+/** Debian's Chromium, headless, without the background traffic that would change what is measured. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
 }
 
 /**

@@ -1,6 +1,7 @@
 import type { Money, Payment, PaymentMethod, Venue } from '../../api/types';
 import {
   attrs,
+  CAPTION_CLASS,
   DASH,
   errorLine,
   errorText,
@@ -25,7 +26,6 @@ import {
 import { row } from './parts';
 
 export const MONEY_FORM = 'money-form';
-const CAPTION = 'text-label-sm font-semibold tracking-[0.06em] text-outline';
 
 /** The payments of the booking: on their way (null), or why they could not be loaded. */
 export interface PaymentsState {
@@ -110,7 +110,7 @@ export function moneySection(
   const confirmed = booking.status === 'CONFIRMED';
   const editTerms = mayEdit && confirmed;
   return html`<section data-booking-money class="mt-4" aria-labelledby="money-title">
-  <h3 id="money-title" class="${CAPTION}">TO'LOVLAR</h3>
+  <h3 id="money-title" class="${CAPTION_CLASS}">TO'LOVLAR</h3>
   <div class="mt-1.5 rounded-card bg-surface-low px-4 shadow-card">
     ${row('Kelishilgan narx', booking.agreed_price ? formatMoney(booking.agreed_price) : DASH, Boolean(booking.agreed_price))}
     ${row("To'langan", formatMoney(booking.paid_amount), true)}

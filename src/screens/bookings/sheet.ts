@@ -5,6 +5,7 @@ import {
   attrs,
   badge,
   binding,
+  CAPTION_CLASS,
   DASH,
   formatDateTime,
   formatMoney,
@@ -93,7 +94,7 @@ ${showsMoney(booking) && moneySection(booking, venue, data.payments, { mayEdit: 
 ${
   note.trim() !== '' &&
   html`<div class="mt-3 rounded-card bg-surface-container p-4">
-  <div class="text-label-sm font-semibold tracking-[0.06em] text-outline">MIJOZ IZOHI</div>
+  <div class="${CAPTION_CLASS}">MIJOZ IZOHI</div>
   <p class="mt-1 text-body break-words whitespace-pre-wrap">${note}</p>
 </div>`
 }
