@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { bookingOf } from '../../../test/bookings';
 import { whole } from '../../../test/pages';
 import type { Booking, BookingStatus, Calendar, CalendarHall, ListPage, Session } from '../../api/types';
 import { dashboard, millions } from './figures';
@@ -22,17 +23,8 @@ describe('millions', () => {
 
 const hall = (id: string, name = 'Zal') => ({ id, name });
 
-function booking(over: Partial<Booking> = {}): Booking {
-  return {
-    id: 'b1',
-    status: 'CONFIRMED',
-    date: '2026-11-05',
-    session: { id: 's1', name: 'Kechki', starts_at: '18:00', ends_at: '23:00' },
-    hall: hall('h1'),
-    created_at: '2026-10-01T10:00:00Z',
-    ...over,
-  };
-}
+const booking = (over: Partial<Booking> = {}): Booking =>
+  bookingOf({ status: 'CONFIRMED', date: '2026-11-05', hall: hall('h1'), ...over });
 
 const session = (id: string, is_active = true): Session => ({
   id,

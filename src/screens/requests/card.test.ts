@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { bookingOf } from '../../../test/bookings';
 import type { Booking, BookingStatus } from '../../api/types';
 import { toElement } from '../../ui';
 import { card, cardBadge } from './card';
@@ -6,17 +7,9 @@ import { card, cardBadge } from './card';
 const HOUR = 60 * 60 * 1000;
 const now = Date.now();
 
-function booking(over: Partial<Booking> = {}): Booking {
-  return {
-    id: 'b1',
-    status: 'REQUESTED',
-    date: '2026-12-05',
-    session: { id: 's1', name: 'Kechki', starts_at: '18:00', ends_at: '23:00' },
-    hall: { id: 'h1', name: 'Katta zal' },
-    created_at: new Date(now - 2 * HOUR).toISOString(),
-    ...over,
-  };
-}
+/** A request made two hours ago. */
+const booking = (over: Partial<Booking> = {}): Booking =>
+  bookingOf({ created_at: new Date(now - 2 * HOUR).toISOString(), ...over });
 
 const rival = booking({ id: 'b2' });
 const old = new Date(now - 25 * HOUR).toISOString();

@@ -1,18 +1,9 @@
 import { describe, expect, test } from 'vitest';
+import { bookingOf } from '../../../test/bookings';
 import type { Booking } from '../../api/types';
 import { found, matches, searchKey } from './search';
 
-function booking(over: Partial<Booking> = {}): Booking {
-  return {
-    id: 'b1',
-    status: 'CONFIRMED',
-    date: '2027-05-01',
-    session: { id: 's1', name: 'Kechki', starts_at: '18:00', ends_at: '23:00' },
-    hall: { id: 'h1', name: 'Oltin zal' },
-    created_at: '2027-04-01T10:00:00Z',
-    ...over,
-  };
-}
+const booking = (over: Partial<Booking> = {}): Booking => bookingOf({ status: 'CONFIRMED', ...over });
 
 const written = booking({ contact_name: "Anvar Yo'ldoshev", contact_phone: '+998901472583' });
 const requested = booking({
